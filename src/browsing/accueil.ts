@@ -1,0 +1,3 @@
+// Placeholder until this screen lands.
+export function rendreAccueil(): void {}
+export function majPlusAimes(): void {}

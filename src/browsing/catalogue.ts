@@ -1,0 +1,3 @@
+// Placeholder until this screen lands.
+export function rendreCatalogue(): void {}
+export function installerRecherche(): void {}

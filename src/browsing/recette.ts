@@ -1,0 +1,4 @@
+// Placeholder until this screen lands.
+export function dessinerRecette(): void {}
+export function ouvrirRecette(_id: string): void {}
+export function surprise(): void {}

@@ -1,0 +1,3 @@
+// Placeholder until this screen lands.
+export function minuteurEnPause(): boolean { return false; }
+export function installerMinuteur(): void {}

@@ -1,0 +1,1 @@
+declare const __API_LIKES__: string;

@@ -1,0 +1,2 @@
+// Placeholder until this screen lands.
+export function rendreFavoris(): void {}

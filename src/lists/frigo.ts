@@ -1,0 +1,3 @@
+// Placeholder until this screen lands.
+export function rendreFrigo(): void {}
+export function installerFrigo(): void {}

@@ -1,0 +1,68 @@
+import './styles/base.css';
+import './styles/cadre.css';
+import { rendreAccueil } from './browsing/accueil.ts';
+import { installerRecherche, rendreCatalogue } from './browsing/catalogue.ts';
+import { dessinerRecette, surprise } from './browsing/recette.ts';
+import { cuisineOuverte, installerCuisine, quitterCuisine } from './cooking/cuisine.ts';
+import { installerMinuteur, minuteurEnPause } from './cooking/minuteur.ts';
+import { demarrerLikes, synchroniserLikes } from './likes/compteurs.ts';
+import { rendreFavoris } from './likes/favoris.ts';
+import { pastilles, rendreCourses } from './lists/courses.ts';
+import { installerFrigo, rendreFrigo } from './lists/frigo.ts';
+import { armerDoubleTap, brancherAndroid } from './mobile/android.ts';
+import { chargerDonnees } from './recipes/donnees.ts';
+import { installerCadre } from './shell/cadre.ts';
+import { brancher } from './shell/crochets.ts';
+import { etat, filtresInitiaux } from './shell/etat.ts';
+import { estListeCourses, estListeTextes } from './shell/formes.ts';
+import { choisirLangue } from './shell/langue.ts';
+import { chaineRetour, installerHistorique, vueCourante } from './shell/navigation.ts';
+import { lire } from './shell/store.ts';
+import { appliquerTextes, poserLangue } from './shell/textes.ts';
+
+brancher({
+  rendreAccueil,
+  rendreCatalogue,
+  rendreFrigo,
+  rendreFavoris,
+  rendreCourses,
+  dessinerRecette,
+  quitterCuisine,
+  cuisineOuverte,
+  minuteurEnPause,
+});
+
+async function demarrer(): Promise<void> {
+  await chargerDonnees();
+  demarrerLikes();
+  armerDoubleTap(document);
+
+  etat.langue = choisirLangue(navigator.language);
+  etat.favoris = lire('favoris', [], estListeTextes);
+  etat.courses = lire('courses', [], estListeCourses);
+  etat.frigo = lire('frigo', [], estListeTextes);
+  etat.vue = 'accueil';
+  etat.precedente = 'accueil';
+  etat.recetteEnCours = null;
+  etat.parts = null;
+  etat.filtres = filtresInitiaux();
+  installerCuisine();
+  installerMinuteur();
+  installerRecherche();
+  installerHistorique();
+  installerCadre(surprise);
+  installerFrigo();
+
+  poserLangue();
+  appliquerTextes();
+  rendreAccueil();
+  performance.mark('accueil-dessine');
+  pastilles();
+  synchroniserLikes();
+
+  const android = () => void brancherAndroid(vueCourante, chaineRetour);
+  if (document.readyState === 'complete') android();
+  else window.addEventListener('load', android, { once: true });
+}
+
+void demarrer();

@@ -1,0 +1,68 @@
+import { etat } from '../shell/etat.ts';
+import { donnees } from './donnees.ts';
+import { meta, texte } from './recettes.ts';
+import type { LibelleUnite } from './types.ts';
+
+export interface LigneIngredient {
+  q: string;
+  nom: string;
+}
+
+const METRIQUES = new Set(['g', 'kg', 'ml', 'cl', 'l']);
+const FRACTIONS: [number, string][] = [[0.25, '¼'], [0.5, '½'], [0.75, '¾']];
+
+/** Halfway goes up: 1.5 gives 2, 2.5 gives 3. */
+const arrondi = (x: number): number => Math.floor(x + 0.5);
+
+const ecrit = (x: number): string => String(x).replace('.', ',');
+
+/** First matching rule only: the result is never converted again. */
+export function convertir(montant: number, code: string): [number, string] {
+  if (code === 'g' && montant >= 1000) return [montant / 1000, 'kg'];
+  if (code === 'kg' && montant < 1) return [montant * 1000, 'g'];
+  if (code === 'ml' && montant >= 1000) return [montant / 1000, 'l'];
+  if (code === 'cl' && montant >= 100) return [montant / 100, 'l'];
+  if (code === 'l' && montant < 1) return [montant * 100, 'cl'];
+  return [montant, code];
+}
+
+function libelle(langue: string, code: string): LibelleUnite | undefined {
+  const table = donnees.UI[langue as keyof typeof donnees.UI]?.unites;
+  return table && Object.hasOwn(table, code) ? table[code] : undefined;
+}
+
+/** The written number, without its label. */
+export function quantite(montant: number | null, code: string): string {
+  if (montant === null) return '';
+  if (METRIQUES.has(code)) {
+    if (montant >= 100) return String(arrondi(montant / 5) * 5);
+    if (montant >= 10) return String(arrondi(montant));
+    return ecrit(arrondi(montant * 10) / 10);
+  }
+  const fr = libelle('fr', code);
+  let a = montant;
+  if (code === 'piece' || (fr !== undefined && fr !== '')) a = arrondi(a * 2) / 2;
+  const entier = Math.floor(a);
+  const reste = arrondi((a - entier) * 100) / 100;
+  const fraction = FRACTIONS.find(([valeur]) => Math.abs(valeur - reste) < 0.06);
+  if (fraction) return entier > 0 ? `${entier} ${fraction[1]}` : fraction[1];
+  if (reste === 0) return String(entier);
+  return ecrit(arrondi(a * 100) / 100);
+}
+
+/** The label in the current language (French entry as fallback); plural from 2. */
+export function unite(code: string, montant: number): string {
+  const entree = libelle(etat.langue, code) ?? libelle('fr', code);
+  if (entree === undefined) return '';
+  if (Array.isArray(entree)) return montant >= 2 ? entree[1] : entree[0];
+  return entree;
+}
+
+export function ligneIngredient(id: string, position: number, facteur: number): LigneIngredient {
+  const recette = meta(id);
+  const nom = texte(id)?.ing[position] ?? '';
+  const entree = recette?.ing[position];
+  if (!entree || entree[0] === null || entree[1] === 'qs') return { q: '', nom };
+  const [montant, code] = convertir(entree[0] * facteur, entree[1]);
+  return { q: `${quantite(montant, code)} ${unite(code, montant)}`.trim(), nom };
+}

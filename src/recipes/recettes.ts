@@ -1,0 +1,29 @@
+import { etat } from '../shell/etat.ts';
+import { donnees } from './donnees.ts';
+import type { Recette, TexteRecette } from './types.ts';
+
+export function meta(id: string): Recette | undefined {
+  return donnees.RECETTES.find((r) => r.id === id);
+}
+
+export function total(r: Recette): number {
+  return r.prep + r.cuisson;
+}
+
+function tableCourante(): Record<string, TexteRecette> | undefined {
+  if (etat.langue === 'ar') return donnees.RECETTES_AR;
+  if (etat.langue === 'tr') return donnees.RECETTES_TR;
+  return donnees.RECETTES_FR;
+}
+
+/** The text record in the current language, else the French one. */
+export function texte(id: string): TexteRecette {
+  const table = tableCourante();
+  return table && Object.hasOwn(table, id) ? table[id] : donnees.RECETTES_FR[id];
+}
+
+export function traduite(id: string): boolean {
+  if (etat.langue === 'fr') return true;
+  const table = tableCourante();
+  return Boolean(table && Object.hasOwn(table, id));
+}

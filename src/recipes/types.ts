@@ -1,0 +1,73 @@
+export type Langue = 'fr' | 'ar' | 'tr';
+export type CodeUnite =
+  | 'g' | 'kg' | 'ml' | 'cl' | 'l' | 'cs' | 'cc' | 'piece' | 'pincee' | 'gousse' | 'branche'
+  | 'feuille' | 'bouquet' | 'botte' | 'poignee' | 'sachet' | 'pot' | 'cube' | 'baton' | 'morceau' | 'qs';
+
+/** Quantity for `parts` people (null: to taste), then unit code. */
+export type EntreeIngredient = [number | null, string];
+
+export interface Recette {
+  id: string;
+  cat: string;
+  emoji: string;
+  prep: number;
+  cuisson: number;
+  parts: number;
+  diff: number;
+  ing: EntreeIngredient[];
+  mode: string;
+  platUnique: boolean;
+  budget: number;
+  enfants: boolean;
+  moments: string[];
+  wiki: string;
+  photo: string;
+  cadrage?: string;
+}
+
+export interface TexteRecette {
+  nom: string;
+  sous: string;
+  ing: string[];
+  etapes: string[];
+  astuce: string;
+}
+
+export interface Credit {
+  auteur: string;
+  licence: string;
+  fichier: string;
+}
+
+export interface InfoLangue {
+  nom: string;
+  drapeau: string;
+  dir: 'ltr' | 'rtl';
+}
+
+export type LibelleUnite = string | [string, string];
+export type TextesLangue = Record<string, string> & { unites?: Record<string, LibelleUnite> };
+
+export interface EntreePlacard {
+  id: string;
+  nom: Record<Langue, string>;
+  cles: string[];
+  sauf?: string[];
+}
+
+export interface GroupePlacard {
+  groupe: Record<Langue, string>;
+  ings: EntreePlacard[];
+}
+
+export interface Tables {
+  RECETTES: Recette[];
+  RECETTES_FR: Record<string, TexteRecette>;
+  RECETTES_AR: Record<string, TexteRecette>;
+  RECETTES_TR: Record<string, TexteRecette>;
+  CREDITS_PHOTOS: Record<string, Credit>;
+  LANGUES: Record<Langue, InfoLangue>;
+  UI: Record<Langue, TextesLangue>;
+  PLACARD: GroupePlacard[];
+  BASIQUES: string[];
+}

@@ -1,0 +1,61 @@
+import { crochets } from './crochets.ts';
+import { etat, type Vue } from './etat.ts';
+import { fermerPanneau, panneauOuvert } from './panneau.ts';
+
+const RENDUS: Partial<Record<Vue, () => void>> = {
+  catalogue: () => crochets.rendreCatalogue(),
+  frigo: () => crochets.rendreFrigo(),
+  favoris: () => crochets.rendreFavoris(),
+  courses: () => crochets.rendreCourses(),
+};
+
+export function ouvrir(vue: Vue, sansHisto = false): void {
+  if (!sansHisto && vue !== etat.vue) etat.precedente = etat.vue;
+  etat.vue = vue;
+  for (const ecran of document.querySelectorAll<HTMLElement>('.ecran')) {
+    ecran.hidden = ecran.id !== `ecran-${vue}`;
+  }
+  for (const onglet of document.querySelectorAll<HTMLElement>('#barre [data-vue]')) {
+    const actif = onglet.dataset.vue === vue;
+    onglet.classList.toggle('actif', actif);
+    if (actif) onglet.setAttribute('aria-current', 'page');
+    else onglet.removeAttribute('aria-current');
+  }
+  const zone = document.getElementById('zone-recherche');
+  if (zone) zone.hidden = vue === 'recette';
+  window.scrollTo({ top: 0, behavior: 'instant' });
+  RENDUS[vue]?.();
+}
+
+export function retour(): void {
+  ouvrir(etat.precedente ?? 'accueil', true);
+}
+
+export function vueCourante(): Vue {
+  return etat.vue;
+}
+
+/**
+ * One back action, from whatever source. Returns true when nothing was left
+ * to close: on home, the hardware button then exits the app.
+ */
+export function chaineRetour(): boolean {
+  if (crochets.cuisineOuverte()) crochets.quitterCuisine();
+  else if (panneauOuvert()) fermerPanneau();
+  else if (etat.vue === 'recette') retour();
+  else if (etat.vue !== 'accueil') ouvrir('accueil');
+  else return true;
+  return false;
+}
+
+/**
+ * One entry is pushed at start and again on every backward step, so that
+ * a backward step never leaves the app.
+ */
+export function installerHistorique(): void {
+  history.pushState({ melvora: true }, '');
+  window.addEventListener('popstate', () => {
+    history.pushState({ melvora: true }, '');
+    chaineRetour();
+  });
+}

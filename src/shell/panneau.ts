@@ -1,0 +1,96 @@
+import { donnees } from '../recipes/donnees.ts';
+import { texte } from '../recipes/recettes.ts';
+import type { Langue } from '../recipes/types.ts';
+import { h, remplacer } from './dom.ts';
+import { etat } from './etat.ts';
+import { changerLangue, T } from './textes.ts';
+
+type Contenu = 'langue' | 'credits';
+
+let focusAvant: HTMLElement | null = null;
+
+function voile(): HTMLElement | null {
+  return document.getElementById('voile');
+}
+
+export function panneauOuvert(): boolean {
+  const v = voile();
+  return Boolean(v && !v.hidden);
+}
+
+/** "&amp;" in a credit stands for "&"; everything else is shown as it is. */
+export function texteCredit(t: string): string {
+  return t.replaceAll('&amp;', '&');
+}
+
+function contenuLangue(): Node[] {
+  const boutons = (Object.keys(donnees.LANGUES) as Langue[]).map((code) => {
+    const info = donnees.LANGUES[code];
+    const actif = code === etat.langue;
+    return h('button', {
+      type: 'button',
+      class: actif ? 'choix-langue actif' : 'choix-langue',
+      'aria-pressed': String(actif),
+      lang: code,
+      dir: info.dir,
+      onclick: () => changerLangue(code),
+    }, h('span', { class: 'drapeau', 'aria-hidden': 'true' }, info.drapeau), h('span', null, info.nom));
+  });
+  return [
+    h('h2', { id: 'panneau-titre', class: 'panneau-titre' }, T('langue')),
+    h('div', { class: 'langues' }, boutons),
+    h('section', { class: 'apropos' },
+      h('h3', null, T('apropos')),
+      h('p', null, T('charte')),
+      h('button', {
+        type: 'button',
+        id: 'btn-credits',
+        class: 'secondaire',
+        onclick: () => ouvrirPanneau('credits'),
+      }, `📷 ${T('creditsPhotos')}`),
+    ),
+  ];
+}
+
+function contenuCredits(): Node[] {
+  const lignes = donnees.RECETTES
+    .filter((r) => Object.hasOwn(donnees.CREDITS_PHOTOS, r.id))
+    .map((r) => {
+      const credit = donnees.CREDITS_PHOTOS[r.id];
+      return h('li', null,
+        h('strong', null, texte(r.id).nom),
+        ` — ${texteCredit(credit.auteur)} (${texteCredit(credit.licence)})`,
+      );
+    });
+  return [
+    h('h2', { id: 'panneau-titre', class: 'panneau-titre' }, T('creditsPhotos')),
+    h('p', null, T('creditsTexte')),
+    h('ul', { class: 'credits' }, lignes),
+  ];
+}
+
+export function ouvrirPanneau(contenu: Contenu): void {
+  const v = voile();
+  const panneau = document.getElementById('panneau');
+  if (!v || !panneau) return;
+  remplacer(panneau, contenu === 'langue' ? contenuLangue() : contenuCredits());
+  if (v.hidden) focusAvant = document.activeElement as HTMLElement | null;
+  v.hidden = false;
+  panneau.scrollTop = 0;
+  panneau.focus({ preventScroll: true });
+}
+
+export function fermerPanneau(): void {
+  const v = voile();
+  if (!v || v.hidden) return;
+  v.hidden = true;
+  focusAvant?.focus?.({ preventScroll: true });
+  focusAvant = null;
+}
+
+/** A tap on the veil itself closes; a tap anywhere inside the panel does not. */
+export function installerPanneau(): void {
+  voile()?.addEventListener('click', (e) => {
+    if (e.target === e.currentTarget) fermerPanneau();
+  });
+}

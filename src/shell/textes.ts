@@ -1,0 +1,59 @@
+import { donnees } from '../recipes/donnees.ts';
+import { crochets } from './crochets.ts';
+import { etat, type Langue } from './etat.ts';
+import { fermerPanneau } from './panneau.ts';
+import { ecrire } from './store.ts';
+
+/** The text of `cle` in the current language, else in French, else the key itself. */
+export function T(cle: string): string {
+  const courant = donnees.UI[etat.langue];
+  if (courant && Object.hasOwn(courant, cle)) return courant[cle] as string;
+  const fr = donnees.UI.fr;
+  if (fr && Object.hasOwn(fr, cle)) return fr[cle] as string;
+  return cle;
+}
+
+function poser(id: string, texte: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = texte;
+}
+
+/** Fills every fixed label bound to a key through its `t-` identifier. */
+export function appliquerTextes(): void {
+  for (const el of document.querySelectorAll<HTMLElement>('[id^="t-"]')) {
+    const valeur = T(el.id.slice(2).replace(/Nav$/, ''));
+    if (typeof valeur === 'string') el.textContent = valeur;
+  }
+  const recherche = document.getElementById('recherche') as HTMLInputElement | null;
+  if (recherche) recherche.placeholder = T('rechercher');
+  poser('minuteur-pause', T(crochets.minuteurEnPause() ? 'reprendre' : 'pause'));
+  poser('minuteur-stop', T('arreter'));
+  poser('cuisine-precedent', T('precedent'));
+  poser('cuisine-suivant', T('suivant'));
+  document.title = T('appNom');
+}
+
+/** Sets the page language, direction and header flag of the current language. */
+export function poserLangue(): void {
+  const info = donnees.LANGUES[etat.langue];
+  document.documentElement.lang = etat.langue;
+  document.documentElement.dir = info?.dir ?? 'ltr';
+  poser('drapeau', info?.drapeau ?? '');
+}
+
+export function changerLangue(code: Langue): void {
+  etat.langue = code;
+  ecrire('langue', code);
+  poserLangue();
+  appliquerTextes();
+  fermerPanneau();
+  crochets.rendreAccueil();
+  switch (etat.vue) {
+    case 'catalogue': crochets.rendreCatalogue(); break;
+    case 'frigo': crochets.rendreFrigo(); break;
+    case 'favoris': crochets.rendreFavoris(); break;
+    case 'courses': crochets.rendreCourses(); break;
+    case 'recette': if (etat.recetteEnCours) crochets.dessinerRecette(); break;
+    default: break;
+  }
+}
