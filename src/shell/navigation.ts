@@ -39,11 +39,11 @@ export function vueCourante(): Vue {
  * One back action, from whatever source. Returns true when nothing was left
  * to close: on home, the hardware button then exits the app.
  */
-export function chaineRetour(): boolean {
+export function chaineRetour(vue: Vue = etat.vue): boolean {
   if (crochets.cuisineOuverte()) crochets.quitterCuisine();
   else if (panneauOuvert()) fermerPanneau();
-  else if (etat.vue === 'recette') retour();
-  else if (etat.vue !== 'accueil') ouvrir('accueil');
+  else if (vue === 'recette') retour();
+  else if (vue !== 'accueil') ouvrir('accueil');
   else return true;
   return false;
 }

@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { armerDoubleTap, brancherAndroid, type PontAndroid } from '../mobile/android.ts';
+import { installerDonnees } from '../recipes/donnees.ts';
+import { chargerPage, fichierDonnees } from '../test/donnees.ts';
+import { bulle } from './bulle.ts';
+import { brancher, crochets } from './crochets.ts';
+import { etat, reinitialiserEtat } from './etat.ts';
+import { chaineRetour, installerHistorique, ouvrir, retour, vueCourante } from './navigation.ts';
+import { fermerPanneau, ouvrirPanneau, panneauOuvert, installerPanneau } from './panneau.ts';
+import { appliquerTextes, changerLangue, poserLangue, T } from './textes.ts';
+
+const { UI, LANGUES } = fichierDonnees<'UI' | 'LANGUES'>('interface');
+const rendus: string[] = [];
+const original = { ...crochets };
+
+beforeEach(() => {
+  reinitialiserEtat();
+  chargerPage();
+  installerPanneau();
+  installerDonnees({
+    UI,
+    LANGUES,
+    RECETTES: [
+      { id: 'chorba-frik' }, { id: 'houmous' }, { id: 'menemen' },
+    ] as never,
+    RECETTES_FR: {
+      'chorba-frik': { nom: 'Chorba frik' }, houmous: { nom: 'Houmous' }, menemen: { nom: 'Menemen' },
+    } as never,
+    RECETTES_AR: { 'chorba-frik': { nom: 'شوربة فريك' } } as never,
+    CREDITS_PHOTOS: {
+      menemen: { auteur: 'Ali &amp; Ayşe', licence: 'CC BY-SA 4.0', fichier: 'a&b.jpg' },
+      'chorba-frik': { auteur: 'Nadia', licence: 'CC0', fichier: 'c.jpg' },
+    },
+  });
+  rendus.length = 0;
+  brancher({
+    rendreAccueil: () => rendus.push('accueil'),
+    rendreCatalogue: () => rendus.push('catalogue'),
+    rendreFrigo: () => rendus.push('frigo'),
+    rendreFavoris: () => rendus.push('favoris'),
+    rendreCourses: () => rendus.push('courses'),
+    dessinerRecette: () => rendus.push('recette'),
+  });
+  window.scrollTo = vi.fn() as never;
+});
+
+afterEach(() => {
+  brancher(original);
+  vi.useRealTimers();
+});
+
+const visible = () => [...document.querySelectorAll<HTMLElement>('.ecran')].filter((e) => !e.hidden).map((e) => e.id);
+
+describe('texts', () => {
+  it('falls back to French, then to the key, and keeps an empty text', () => {
+    installerDonnees({ UI: { fr: { a: 'A', vide: 'x' }, ar: { vide: '' }, tr: {} } as never, LANGUES });
+    etat.langue = 'ar';
+    expect([T('a'), T('vide'), T('absente')]).toEqual(['A', '', 'absente']);
+  });
+
+  it('fills every t- label, the Nav twins, the placeholder and the window title', () => {
+    etat.langue = 'tr';
+    appliquerTextes();
+    expect(document.getElementById('t-favorisNav')!.textContent).toBe(UI.tr.favoris);
+    expect(document.getElementById('t-favoris')!.textContent).toBe(UI.tr.favoris);
+    expect((document.getElementById('recherche') as HTMLInputElement).placeholder).toBe(UI.tr.rechercher);
+    expect(document.getElementById('cuisine-suivant')!.textContent).toBe(UI.tr.suivant);
+    expect(document.title).toBe('Melvora');
+  });
+
+  it('labels the timer button from its paused state', () => {
+    brancher({ minuteurEnPause: () => true });
+    appliquerTextes();
+    expect(document.getElementById('minuteur-pause')!.textContent).toBe('Reprendre');
+  });
+
+  it('switches language in order: stored, direction, flag, labels, panel closed, screens rebuilt', () => {
+    ouvrirPanneau('langue');
+    etat.vue = 'catalogue';
+    changerLangue('ar');
+    expect(localStorage.getItem('melvora.langue')).toBe('"ar"');
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.documentElement.lang).toBe('ar');
+    expect(document.getElementById('drapeau')!.textContent).toBe('🇸🇦');
+    expect(document.getElementById('t-accueil')!.textContent).toBe(UI.ar.accueil);
+    expect(panneauOuvert()).toBe(false);
+    expect(rendus).toEqual(['accueil', 'catalogue']);
+  });
+
+  it.each([
+    ['recette', 'chorba-frik', ['accueil', 'recette']],
+    ['recette', null, ['accueil']],
+    ['accueil', null, ['accueil']],
+    ['courses', null, ['accueil', 'courses']],
+  ] as const)('on %s (recipe %s) rebuilds %j', (vue, recette, attendu) => {
+    etat.vue = vue;
+    etat.recetteEnCours = recette;
+    changerLangue('fr');
+    expect(rendus).toEqual(attendu);
+  });
+});
+
+describe('moving between screens', () => {
+  it('shows one screen, highlights its tab, hides the search zone on the recipe sheet', () => {
+    ouvrir('recette');
+    expect(visible()).toEqual(['ecran-recette']);
+    expect(document.getElementById('zone-recherche')!.hidden).toBe(true);
+    expect(document.querySelector('#barre .actif')).toBeNull();
+    ouvrir('frigo');
+    expect(document.getElementById('zone-recherche')!.hidden).toBe(false);
+    expect(document.querySelector<HTMLElement>('#barre .actif')!.dataset.vue).toBe('frigo');
+  });
+
+  it('rebuilds the four list screens on every opening, never home or the sheet', () => {
+    for (const vue of ['catalogue', 'catalogue', 'accueil', 'recette', 'frigo', 'favoris', 'courses'] as const) ouvrir(vue);
+    expect(rendus).toEqual(['catalogue', 'catalogue', 'frigo', 'favoris', 'courses']);
+  });
+
+  it('opening the current view again keeps the back target', () => {
+    ouvrir('favoris');
+    ouvrir('favoris');
+    expect(etat.precedente).toBe('accueil');
+  });
+
+  it('a second recipe from the sheet still goes back to the screen before the first', () => {
+    ouvrir('favoris');
+    ouvrir('recette');
+    ouvrir('recette');
+    retour();
+    expect(vueCourante()).toBe('favoris');
+  });
+
+  it('a recipe, then the catalogue tab, then back: home', () => {
+    ouvrir('recette');
+    ouvrir('catalogue');
+    expect(chaineRetour()).toBe(false);
+    expect(vueCourante()).toBe('accueil');
+  });
+});
+
+describe('the back chain', () => {
+  it('closes the cooking overlay first, then the panel, then the sheet, then goes home, then exits', () => {
+    let cuisine = true;
+    brancher({ cuisineOuverte: () => cuisine, quitterCuisine: () => { cuisine = false; } });
+    ouvrir('catalogue');
+    ouvrir('recette');
+    ouvrirPanneau('credits');
+    const pas = () => (chaineRetour(), [cuisine, panneauOuvert(), vueCourante()]);
+    expect(pas()).toEqual([false, true, 'recette']);
+    expect(pas()).toEqual([false, false, 'recette']);
+    expect(pas()).toEqual([false, false, 'catalogue']);
+    expect(pas()).toEqual([false, false, 'accueil']);
+    expect(chaineRetour()).toBe(true);
+  });
+
+  it('a backward history step pushes an entry again and never leaves home', () => {
+    const pousser = vi.spyOn(history, 'pushState');
+    installerHistorique();
+    ouvrir('catalogue');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(vueCourante()).toBe('accueil');
+    expect(pousser).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the notice bubble', () => {
+  it('shows the last of three notices and hides 2500 ms after it', () => {
+    vi.useFakeTimers();
+    const el = document.getElementById('bulle')!;
+    bulle('un');
+    vi.advanceTimersByTime(900);
+    bulle('deux');
+    vi.advanceTimersByTime(900);
+    bulle('trois');
+    vi.advanceTimersByTime(2499);
+    expect([el.textContent, el.classList.contains('visible')]).toEqual(['trois', true]);
+    vi.advanceTimersByTime(1);
+    expect(el.classList.contains('visible')).toBe(false);
+  });
+});
+
+describe('the panel', () => {
+  it('lists the three languages in table order with the current one highlighted', () => {
+    etat.langue = 'ar';
+    ouvrirPanneau('langue');
+    const boutons = [...document.querySelectorAll('#panneau .choix-langue')];
+    expect(boutons.map((b) => b.textContent)).toEqual(['🇫🇷Français', '🇸🇦العربية', '🇹🇷Türkçe']);
+    expect(boutons.map((b) => b.classList.contains('actif'))).toEqual([false, true, false]);
+    expect(document.getElementById('panneau-titre')!.textContent).toBe('اللغة');
+  });
+
+  it('credits one line per credited recipe in catalogue order, "&amp;" shown as "&"', () => {
+    etat.langue = 'ar';
+    ouvrirPanneau('langue');
+    document.getElementById('btn-credits')!.click();
+    const lignes = [...document.querySelectorAll('#panneau .credits li')].map((li) => li.textContent);
+    expect(lignes).toEqual(['شوربة فريك — Nadia (CC0)', 'Menemen — Ali & Ayşe (CC BY-SA 4.0)']);
+  });
+
+  it('closes on a tap on the veil, not on a tap inside the panel', () => {
+    ouvrirPanneau('langue');
+    document.getElementById('panneau')!.click();
+    expect(panneauOuvert()).toBe(true);
+    document.getElementById('voile')!.click();
+    expect(panneauOuvert()).toBe(false);
+    fermerPanneau();
+    expect(panneauOuvert()).toBe(false);
+  });
+
+  it('a tap on a language runs the whole switch, even for the current one', () => {
+    ouvrirPanneau('langue');
+    document.querySelector<HTMLElement>('#panneau .choix-langue')!.click();
+    expect(panneauOuvert()).toBe(false);
+    expect(rendus).toEqual(['accueil']);
+  });
+
+  it('sets lang and dir of the page from the language table', () => {
+    etat.langue = 'tr';
+    poserLangue();
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['tr', 'ltr']);
+  });
+});
+
+describe('the Android layer', () => {
+  function pontFactice(refus = false) {
+    const appels: string[] = [];
+    let retourMateriel: () => void = () => {};
+    const pont: PontAndroid = {
+      barreStatut: {
+        setStyle: async (o) => { appels.push(`style ${o.style}`); if (refus) throw new Error('non'); },
+        setBackgroundColor: async (o) => { appels.push(`fond ${o.color}`); },
+      },
+      app: {
+        addListener: (_e, rappel) => { appels.push('ecoute'); retourMateriel = rappel; },
+        exitApp: async () => { appels.push('sortie'); },
+      },
+    };
+    return { pont, appels, presser: () => retourMateriel() };
+  }
+
+  it('styles the status bar, then routes the hardware back button, exiting at the last step', async () => {
+    const { pont, appels, presser } = pontFactice();
+    await brancherAndroid(vueCourante, chaineRetour, pont);
+    ouvrir('catalogue');
+    ouvrir('recette');
+    presser();
+    presser();
+    expect(vueCourante()).toBe('accueil');
+    presser();
+    await Promise.resolve();
+    expect(appels).toEqual(['style LIGHT', 'fond #fffaf8', 'ecoute', 'sortie']);
+  });
+
+  it('goes on when the status bar refuses', async () => {
+    const { pont, appels } = pontFactice(true);
+    await brancherAndroid(vueCourante, chaineRetour, pont);
+    expect(appels).toEqual(['style LIGHT', 'fond #fffaf8', 'ecoute']);
+  });
+
+  it('without plugins subscribes to nothing', async () => {
+    await expect(brancherAndroid(vueCourante, chaineRetour, {})).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['200 ms apart: the second is cancelled', [0, 200], [false, true]],
+    ['then 250 ms after the cancelled one: cancelled too', [0, 200, 450], [false, true, true]],
+    ['then 400 ms later: it works', [0, 200, 450, 850], [false, true, true, false]],
+  ])('double taps %s', (_cas, fins, annules) => {
+    const cible = new EventTarget();
+    let t = 0;
+    armerDoubleTap(cible, () => t);
+    const resultats = fins.map((fin) => {
+      t = fin;
+      const e = new Event('touchend', { cancelable: true });
+      cible.dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+    expect(resultats).toEqual(annules);
+  });
+});

@@ -1,0 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Tables } from '../recipes/types.ts';
+
+/** A shipped data file, read from public/donnees/. */
+export function fichierDonnees<K extends keyof Tables>(nom: string): Pick<Tables, K> {
+  return JSON.parse(readFileSync(resolve(__dirname, '../../public/donnees', `${nom}.json`), 'utf8'));
+}
+
+/** The body of index.html, so that DOM tests run against the real frame. */
+export function chargerPage(): void {
+  const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
+  const page = new DOMParser().parseFromString(html, 'text/html');
+  page.querySelectorAll('script').forEach((s) => s.remove());
+  document.body.replaceChildren(...Array.from(page.body.childNodes, (n) => document.importNode(n, true)));
+  document.documentElement.lang = 'fr';
+  document.documentElement.dir = 'ltr';
+}
