@@ -46,7 +46,10 @@ export interface InfoLangue {
 }
 
 export type LibelleUnite = string | [string, string];
-export type TextesLangue = Record<string, string> & { unites?: Record<string, LibelleUnite> };
+export interface TextesLangue {
+  unites?: Record<string, LibelleUnite>;
+  [cle: string]: string | Record<string, LibelleUnite> | undefined;
+}
 
 export interface EntreePlacard {
   id: string;

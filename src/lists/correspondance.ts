@@ -1,0 +1,94 @@
+import { sansAccents } from '../browsing/sansAccents.ts';
+import { donnees } from '../recipes/donnees.ts';
+import type { GroupePlacard, Recette } from '../recipes/types.ts';
+import { etat } from '../shell/etat.ts';
+
+export interface Correspondance {
+  manque: number;
+  ok: number;
+}
+
+export interface Score extends Correspondance {
+  id: string;
+}
+
+/** A ticked entry with its keys already folded. */
+interface Cochee {
+  cles: string[];
+  sauf: string[];
+}
+
+/** What a search matches against: the ticked entries and the staples, folded once. */
+export interface Critere {
+  cochees: Cochee[];
+  basiques: string[];
+}
+
+export type EtatLigne = 'eu' | 'basique' | 'manque';
+
+/** Only the ids the table holds count, taken in table order; unknown ids match nothing. */
+export function critere(frigo: readonly string[], placard: GroupePlacard[], basiques: string[]): Critere {
+  const coches = new Set(frigo);
+  const cochees = placard
+    .flatMap((g) => g.ings)
+    .filter((e) => coches.has(e.id))
+    .map((e) => ({ cles: e.cles.map(sansAccents), sauf: (e.sauf ?? []).map(sansAccents) }));
+  return { cochees, basiques: basiques.map(sansAccents) };
+}
+
+/**
+ * Had first, then staple, then missing. An exception key only disqualifies its
+ * own entry, so another ticked entry may still make the line had.
+ */
+export function etatLigne(nomFr: string, c: Critere): EtatLigne {
+  const nom = sansAccents(nomFr);
+  const eu = c.cochees.some(
+    (e) => e.cles.some((k) => nom.includes(k)) && !e.sauf.some((k) => nom.includes(k)),
+  );
+  if (eu) return 'eu';
+  if (c.basiques.some((b) => nom.includes(b))) return 'basique';
+  return 'manque';
+}
+
+export function compter(nomsFr: readonly string[], c: Critere): Correspondance {
+  const compte = { manque: 0, ok: 0 };
+  for (const nom of nomsFr) {
+    const e = etatLigne(nom, c);
+    if (e === 'eu') compte.ok += 1;
+    else if (e === 'manque') compte.manque += 1;
+  }
+  return compte;
+}
+
+function critereCourant(): Critere {
+  return critere(etat.frigo, donnees.PLACARD, donnees.BASIQUES);
+}
+
+// The keys are French only, so the French names are matched whatever the screen's language.
+function nomsFr(id: string): string[] {
+  return donnees.RECETTES_FR[id]?.ing ?? [];
+}
+
+/** The matching of one recipe against the current pantry. */
+export function manquants(id: string): Correspondance {
+  return compter(nomsFr(id), critereCourant());
+}
+
+export const MAX_RESULTATS = 30;
+
+/**
+ * Recipes with at least one had line, fewest missing first, then most had;
+ * the sort is stable, so ties keep catalogue order.
+ */
+export function classer(recettes: readonly Recette[], c: Critere, max = MAX_RESULTATS): Score[] {
+  return recettes
+    .map((r) => ({ id: r.id, ...compter(nomsFr(r.id), c) }))
+    .filter((s) => s.ok > 0)
+    .sort((a, b) => a.manque - b.manque || b.ok - a.ok)
+    .slice(0, max);
+}
+
+/** The pantry search over the whole catalogue, against the current pantry. */
+export function classerFrigo(max = MAX_RESULTATS): Score[] {
+  return classer(donnees.RECETTES, critereCourant(), max);
+}

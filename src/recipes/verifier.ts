@@ -1,0 +1,154 @@
+import { minutesDe } from '../cooking/duree.ts';
+import type { Recette, Tables, TexteRecette } from './types.ts';
+
+export interface Probleme {
+  id: string;
+  champ: string;
+  message: string;
+}
+
+export const CATEGORIES = ['entree', 'plat', 'orientale', 'gateau', 'gouter', 'boisson'];
+export const MOMENTS = ['semaine', 'weekend', 'ramadan', 'sucre', 'plat-unique'];
+export const MODES = ['plaque', 'four', 'sans-cuisson'];
+export const UNITES = [
+  'g', 'kg', 'ml', 'cl', 'l', 'cs', 'cc', 'piece', 'pincee', 'gousse', 'branche', 'feuille',
+  'bouquet', 'botte', 'poignee', 'sachet', 'pot', 'cube', 'baton', 'morceau', 'qs',
+];
+
+type Donnees = Pick<Tables, 'RECETTES' | 'RECETTES_FR' | 'RECETTES_AR' | 'RECETTES_TR' | 'CREDITS_PHOTOS'>;
+
+/** What the app relies on in the data, and what keeps it consistent; one line per fault. */
+export function verifierDonnees(d: Donnees, photos?: string[]): Probleme[] {
+  const problemes: Probleme[] = [];
+  const signaler = (id: string, champ: string, message: string) => problemes.push({ id, champ, message });
+  const vus = new Set<string>();
+
+  for (const r of d.RECETTES) {
+    if (vus.has(r.id)) signaler(r.id, 'id', 'id en double');
+    vus.add(r.id);
+    verifierMeta(r, signaler);
+    const fr = d.RECETTES_FR[r.id];
+    if (!fr) signaler(r.id, 'fr', 'pas de texte français');
+    for (const [langue, table] of [['fr', d.RECETTES_FR], ['ar', d.RECETTES_AR], ['tr', d.RECETTES_TR]] as const) {
+      const t = table[r.id];
+      if (!t) continue;
+      verifierTexte(r, t, langue, signaler);
+      if (fr && t.etapes?.length !== fr.etapes?.length) signaler(r.id, `${langue}.etapes`, 'nombre d’étapes différent du français');
+    }
+  }
+  for (const [langue, table] of [['fr', d.RECETTES_FR], ['ar', d.RECETTES_AR], ['tr', d.RECETTES_TR]] as const) {
+    for (const id of Object.keys(table)) if (!vus.has(id)) signaler(id, langue, 'texte sans recette');
+  }
+  for (const id of Object.keys(d.CREDITS_PHOTOS)) {
+    if (!vus.has(id)) signaler(id, 'credits', 'crédit sans recette');
+    else if (photos && !photos.includes(`${id}.jpg`)) signaler(id, 'credits', 'crédit sans photo');
+  }
+  for (const photo of photos ?? []) {
+    const id = photo.replace(/\.jpg$/, '');
+    if (!Object.hasOwn(d.CREDITS_PHOTOS, id)) signaler(id, 'photo', 'photo sans crédit');
+  }
+  return problemes;
+}
+
+function verifierMeta(r: Recette, signaler: (id: string, champ: string, message: string) => void): void {
+  const id = r.id;
+  if (!/^[a-z]+(-[a-z]+)*$/.test(id)) signaler(id, 'id', 'mots minuscules ASCII reliés par des tirets');
+  if (!CATEGORIES.includes(r.cat)) signaler(id, 'cat', `famille inconnue « ${r.cat} »`);
+  if (![1, 2, 3].includes(r.diff)) signaler(id, 'diff', 'niveau hors de 1 à 3');
+  if (![1, 2, 3].includes(r.budget)) signaler(id, 'budget', 'budget hors de 1 à 3');
+  if (!MODES.includes(r.mode)) signaler(id, 'mode', `mode inconnu « ${r.mode} »`);
+  if ((r.mode === 'sans-cuisson') !== (r.cuisson === 0)) signaler(id, 'cuisson', '0 exactement pour les recettes sans cuisson');
+  if (!Number.isInteger(r.prep) || r.prep < 1) signaler(id, 'prep', 'minutes entières positives');
+  if (!Number.isInteger(r.cuisson) || r.cuisson < 0) signaler(id, 'cuisson', 'minutes entières');
+  if (!Number.isInteger(r.parts) || r.parts < 1) signaler(id, 'parts', 'nombre de personnes entier positif');
+  if (!Array.isArray(r.moments) || r.moments.length < 1 || r.moments.length > 3 || new Set(r.moments).size !== r.moments.length) {
+    signaler(id, 'moments', '1 à 3 moments distincts');
+  }
+  for (const m of r.moments ?? []) if (!MOMENTS.includes(m)) signaler(id, 'moments', `moment inconnu « ${m} »`);
+  if (r.platUnique !== (r.moments ?? []).includes('plat-unique')) signaler(id, 'platUnique', 'doit suivre le moment « plat-unique »');
+  if (r.photo !== `${id}.jpg`) signaler(id, 'photo', 'doit valoir id + ".jpg"');
+  if (typeof r.wiki !== 'string' || !r.wiki) signaler(id, 'wiki', 'vide');
+  if (typeof r.emoji !== 'string' || !r.emoji) signaler(id, 'emoji', 'vide');
+  if (r.cadrage !== undefined && !/^(left|center|right) (top|center|bottom)$/.test(r.cadrage)) signaler(id, 'cadrage', 'ancre inconnue');
+  if (!Array.isArray(r.ing) || r.ing.length < 1) signaler(id, 'ing', 'aucun ingrédient');
+  (r.ing ?? []).forEach(([q, u], i) => {
+    if (!UNITES.includes(u)) signaler(id, `ing[${i}]`, `unité inconnue « ${u} »`);
+    if (q !== null && !(typeof q === 'number' && q > 0)) signaler(id, `ing[${i}]`, 'quantité positive ou null');
+    if (u === 'qs' && q !== null) signaler(id, `ing[${i}]`, '« qs » sans quantité');
+  });
+}
+
+function verifierTexte(
+  r: Recette,
+  t: TexteRecette,
+  langue: string,
+  signaler: (id: string, champ: string, message: string) => void,
+): void {
+  if (!Array.isArray(t.ing) || t.ing.length !== r.ing.length) {
+    signaler(r.id, `${langue}.ing`, `${t.ing?.length ?? 0} noms pour ${r.ing.length} ingrédients`);
+  }
+  const textes = [t.nom, t.sous, t.astuce, ...(t.ing ?? []), ...(t.etapes ?? [])];
+  if (textes.some((x) => typeof x !== 'string' || x.trim() === '')) signaler(r.id, langue, 'texte vide ou manquant');
+  if (textes.some((x) => typeof x === 'string' && /[<>&\n\r]/.test(x))) signaler(r.id, langue, 'texte brut seulement : ni <, >, & ni saut de ligne');
+}
+
+const compter = <T>(liste: T[], cle: (x: T) => string | number | boolean): Record<string, number> => {
+  const n: Record<string, number> = {};
+  for (const x of liste) n[String(cle(x))] = (n[String(cle(x))] ?? 0) + 1;
+  return n;
+};
+
+/** The catalogue's distributions, to print beside their targets. */
+export function repartition(d: Donnees): [string, string][] {
+  const R = d.RECETTES;
+  const totaux = R.map((r) => r.prep + r.cuisson);
+  const etapes = (t: Record<string, TexteRecette>) => Object.values(t).reduce((n, x) => n + x.etapes.length, 0);
+  const ordre = (o: Record<string, number>, cles: (string | number)[]) => cles.map((c) => `${c} ${o[c] ?? 0}`).join(', ');
+  const premiers: string[] = [];
+  for (const r of R.slice(0, 50)) {
+    const dernier = premiers.at(-1);
+    if (dernier?.startsWith(r.cat + ' ')) premiers[premiers.length - 1] = `${r.cat} ${Number(dernier.split(' ')[1]) + 1}`;
+    else premiers.push(`${r.cat} 1`);
+  }
+  return [
+    ['recettes', String(R.length)],
+    ['familles', ordre(compter(R, (r) => r.cat), CATEGORIES)],
+    ['50 premières', premiers.join(', ')],
+    ['moments', MOMENTS.map((m) => `${m} ${R.filter((r) => r.moments.includes(m)).length}`).join(', ')],
+    ['moments par recette', ordre(compter(R, (r) => r.moments.length), [1, 2, 3])],
+    ['modes', ordre(compter(R, (r) => r.mode), MODES)],
+    ['budget', ordre(compter(R, (r) => r.budget), [1, 2, 3])],
+    ['difficulté', ordre(compter(R, (r) => r.diff), [1, 2, 3])],
+    ['enfants', String(R.filter((r) => r.enfants).length)],
+    ['personnes', ordre(compter(R, (r) => r.parts), [2, 3, 4, 5, 6, 8, 10, 12, 15, 16, 18, 20, 24, 30, 40])],
+    ['temps total ≤ 15 / 30 / 45', [15, 30, 45].map((n) => totaux.filter((t) => t <= n).length).join(' / ')],
+    ['temps total min / max', `${Math.min(...totaux)} / ${Math.max(...totaux)}`],
+    ['ingrédients par recette', `${Math.min(...R.map((r) => r.ing.length))} à ${Math.max(...R.map((r) => r.ing.length))}, ${R.reduce((n, r) => n + r.ing.length, 0)} en tout`],
+    ['étapes par recette', ordre(compter(Object.values(d.RECETTES_FR), (t) => t.etapes.length), [5, 6, 7, 8])],
+    ['étapes fr / ar / tr', `${etapes(d.RECETTES_FR)} / ${etapes(d.RECETTES_AR)} / ${etapes(d.RECETTES_TR)}`],
+    ['textes fr / ar / tr / crédits', [d.RECETTES_FR, d.RECETTES_AR, d.RECETTES_TR, d.CREDITS_PHOTOS].map((t) => Object.keys(t).length).join(' / ')],
+    ['emoji distincts', String(new Set(R.map((r) => r.emoji)).size)],
+    ...accordMinuteurs(d),
+  ];
+}
+
+/** How many French steps offer a timer, and how many Arabic and Turkish steps offer the same minutes. */
+export function accordMinuteurs(d: Donnees): [string, string][] {
+  let fr = 0;
+  let ar = 0;
+  let tr = 0;
+  for (const [id, t] of Object.entries(d.RECETTES_FR)) {
+    t.etapes.forEach((etape, i) => {
+      const m = minutesDe(etape);
+      if (!m) return;
+      fr++;
+      if (minutesDe(d.RECETTES_AR[id]?.etapes[i] ?? '') === m) ar++;
+      if (minutesDe(d.RECETTES_TR[id]?.etapes[i] ?? '') === m) tr++;
+    });
+  }
+  const pc = (n: number) => (fr ? `${((100 * n) / fr).toFixed(1)} %` : '—');
+  return [
+    ['étapes françaises avec minuteur', String(fr)],
+    ['mêmes minutes en arabe / turc', `${ar} (${pc(ar)}) / ${tr} (${pc(tr)})`],
+  ];
+}
