@@ -1,0 +1,172 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
+import { installerPontFactice } from './pont-factice.ts';
+
+afterAll(fermerNavigateur);
+
+const vue = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLElement>('.ecran:not([hidden])')?.id.replace('ecran-', ''));
+
+async function versUneRecette(page: Page): Promise<void> {
+  await page.click('#barre [data-vue="catalogue"]');
+  await page.locator('#ecran-catalogue .carte').first().click();
+  expect(await vue(page)).toBe('recette');
+}
+
+describe('the back chain', () => {
+  it('from the hardware button: sheet → catalogue → home → exit', async () => {
+    const { page, contexte } = await ouvrirApp({ avant: installerPontFactice });
+    await page.waitForFunction(() =>
+      (window as never as { __pont: { appels: { methode: string }[] } }).__pont.appels.some((a) => a.methode === 'addListener'));
+    await versUneRecette(page);
+    const presser = () => page.evaluate(() => (window as never as { __pont: { presserRetour(): void } }).__pont.presserRetour());
+    await presser();
+    expect(await vue(page)).toBe('catalogue');
+    await presser();
+    expect(await vue(page)).toBe('accueil');
+    await presser();
+    const appels = await page.evaluate(() => (window as never as { __pont: { appels: { plugin: string; methode: string; options: unknown }[] } }).__pont.appels);
+    expect(appels.filter((a) => a.plugin !== 'LocalNotifications').map((a) => `${a.plugin}.${a.methode}`)).toEqual([
+      'StatusBar.setStyle', 'StatusBar.setBackgroundColor', 'App.addListener', 'App.exitApp',
+    ]);
+    expect(appels[0].options).toEqual({ style: 'LIGHT' });
+    expect(appels[1].options).toEqual({ color: '#fffaf8' });
+    await contexte.close();
+  });
+
+  it('through the history: the third back stays on home, and so do the next ones', async () => {
+    const { page, contexte } = await ouvrirApp();
+    const adresse = page.url();
+    await versUneRecette(page);
+    for (const attendue of ['catalogue', 'accueil', 'accueil', 'accueil']) {
+      await page.goBack();
+      await page.waitForTimeout(50);
+      expect(await vue(page)).toBe(attendue);
+    }
+    expect(page.url()).toBe(adresse);
+    await contexte.close();
+  });
+
+  it('closes the panel first, whatever it shows, and leaves the screen under it as it was', async () => {
+    const { page, contexte } = await ouvrirApp();
+    await page.click('#barre [data-vue="favoris"]');
+    await page.click('#btn-langue');
+    await page.click('#btn-credits');
+    await page.goBack();
+    await page.waitForTimeout(50);
+    expect(await page.isVisible('#voile')).toBe(false);
+    expect(await vue(page)).toBe('favoris');
+    await page.click('#btn-langue');
+    expect(await page.isVisible('#panneau .choix-langue')).toBe(true);
+    await contexte.close();
+  });
+});
+
+describe('screens', () => {
+  it('the tab of the current screen rebuilds it and scrolls to the top', async () => {
+    const { page, contexte } = await ouvrirApp();
+    await page.click('#barre [data-vue="catalogue"]');
+    await page.evaluate(() => {
+      (document.querySelector('#ecran-catalogue .carte') as HTMLElement & { ancienne?: boolean }).ancienne = true;
+      window.scrollTo(0, 600);
+    });
+    await page.click('#barre [data-vue="catalogue"]');
+    const apres = await page.evaluate(() => ({
+      ancienne: (document.querySelector('#ecran-catalogue .carte') as HTMLElement & { ancienne?: boolean }).ancienne,
+      haut: window.scrollY,
+    }));
+    expect(apres).toEqual({ ancienne: undefined, haut: 0 });
+    await contexte.close();
+  });
+
+  it('the search zone hides on the recipe sheet and comes back on the next screen', async () => {
+    const { page, contexte } = await ouvrirApp();
+    await versUneRecette(page);
+    expect(await page.isVisible('#zone-recherche')).toBe(false);
+    await page.click('#barre [data-vue="frigo"]');
+    expect(await page.isVisible('#zone-recherche')).toBe(true);
+    await contexte.close();
+  });
+
+  it('three notices within two seconds: the third shows, hidden 2500 ms after it', async () => {
+    const { page, contexte } = await ouvrirApp();
+    await page.clock.install();
+    await page.click('#barre [data-vue="frigo"]');
+    await page.click('#btn-chercher');
+    await page.clock.runFor(800);
+    await page.click('#btn-chercher');
+    await page.clock.runFor(800);
+    await versUneRecette(page);
+    await page.getByText('Ajouter à mes courses').click();
+    const bulle = page.locator('#bulle');
+    await page.clock.runFor(2400);
+    expect(await bulle.textContent()).toBe('🛒 Ajouté à vos courses');
+    expect(await bulle.evaluate((e) => e.classList.contains('visible'))).toBe(true);
+    await page.clock.runFor(200);
+    expect(await bulle.evaluate((e) => e.classList.contains('visible'))).toBe(false);
+    await contexte.close();
+  });
+
+  it('a second tap ending within 300 ms of the previous touch end does nothing', async () => {
+    const { page, contexte } = await ouvrirApp();
+    await page.clock.install();
+    await page.evaluate(() => {
+      (window as never as { clics: number }).clics = 0;
+      document.addEventListener('click', () => (window as never as { clics: number }).clics++, true);
+    });
+    const cible = await page.locator('#t-bonjour').boundingBox();
+    const taper = async (attente: number) => {
+      await page.clock.runFor(attente);
+      await page.touchscreen.tap(cible!.x + 5, cible!.y + 5);
+    };
+    await taper(0);
+    await taper(200);
+    await taper(250);
+    await taper(400);
+    expect(await page.evaluate(() => (window as never as { clics: number }).clics)).toBe(2);
+    await contexte.close();
+  });
+
+  it('keeps working for the whole run when every write to the store throws', async () => {
+    const { page, contexte } = await ouvrirApp({
+      avant: () => {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        };
+      },
+    });
+    const erreurs: string[] = [];
+    page.on('pageerror', (e) => erreurs.push(e.message));
+    await page.locator('#grille-hasard .coeur').first().click();
+    await page.click('#barre [data-vue="favoris"]');
+    expect(await page.locator('#grille-favoris .carte').count()).toBe(1);
+    await page.click('#btn-langue');
+    await page.locator('#panneau .choix-langue').nth(2).click();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('tr');
+    expect(erreurs).toEqual([]);
+    await contexte.close();
+  });
+});
+
+describe('Arabic', () => {
+  it('mirrors the header, the search box, the bottom bar and the panel', async () => {
+    const { page, contexte } = await ouvrirApp({ langue: 'ar' });
+    const x = async (sel: string) => (await page.locator(sel).first().boundingBox())!.x;
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+    expect(await x('#marque')).toBeGreaterThan(await x('.entete-boutons'));
+    expect(await x('.loupe')).toBeGreaterThan(await x('#recherche'));
+    expect(await x('#barre [data-vue="accueil"]')).toBeGreaterThan(await x('#barre [data-vue="courses"]'));
+    await page.click('#btn-langue');
+    const panneau = (await page.locator('#panneau').boundingBox())!;
+    const titre = (await page.locator('#panneau-titre').boundingBox())!;
+    expect(panneau.x + panneau.width - (titre.x + titre.width)).toBeLessThan(40);
+    expect(await page.textContent('#panneau-titre')).toBe('اللغة');
+    expect(await page.locator('#panneau .choix-langue.actif').textContent()).toContain('العربية');
+    await page.click('#panneau', { position: { x: 30, y: 200 } });
+    expect(await page.isVisible('#voile')).toBe(true);
+    await page.click('#voile', { position: { x: 20, y: 20 } });
+    expect(await page.isVisible('#voile')).toBe(false);
+    await contexte.close();
+  });
+});

@@ -1,0 +1,41 @@
+/**
+ * A fake Android shell bridge, installed before the page's scripts: the
+ * Capacitor runtime then takes the page for the Android app and sends its plugin
+ * calls here, where they are recorded. `window.__pont.presserRetour()` fires the
+ * hardware back button.
+ */
+export function installerPontFactice(): void {
+  type Rappel = (donnees: unknown) => void;
+  const appels: { plugin: string; methode: string; options: unknown }[] = [];
+  const ecouteurs: { plugin: string; evenement: string; rappel: Rappel }[] = [];
+  const promesse = (nom: string) => ({ name: nom, rtype: 'promise' });
+  const w = window as unknown as Record<string, unknown>;
+  w.androidBridge = { postMessage: () => {} };
+  w.Capacitor = {
+    PluginHeaders: [
+      { name: 'StatusBar', methods: [promesse('setStyle'), promesse('setBackgroundColor')] },
+      { name: 'App', methods: [promesse('exitApp'), { name: 'addListener', rtype: 'callback' }, promesse('removeListener')] },
+      {
+        name: 'LocalNotifications',
+        methods: ['schedule', 'cancel', 'requestPermissions', 'checkPermissions', 'getPending'].map(promesse),
+      },
+    ],
+    nativePromise(plugin: string, methode: string, options: unknown) {
+      appels.push({ plugin, methode, options });
+      if (methode === 'requestPermissions' || methode === 'checkPermissions') return Promise.resolve({ display: 'granted' });
+      if (methode === 'getPending') return Promise.resolve({ notifications: [] });
+      return Promise.resolve({});
+    },
+    nativeCallback(plugin: string, methode: string, options: { eventName?: string }, rappel: Rappel) {
+      appels.push({ plugin, methode, options });
+      if (methode === 'addListener' && options.eventName) ecouteurs.push({ plugin, evenement: options.eventName, rappel });
+      return String(ecouteurs.length);
+    },
+  };
+  w.__pont = {
+    appels,
+    presserRetour() {
+      for (const e of ecouteurs) if (e.plugin === 'App' && e.evenement === 'backButton') e.rappel({ canGoBack: false });
+    },
+  };
+}
