@@ -1,3 +1,4 @@
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 // Base address of the likes service, fixed at build time.
@@ -7,6 +8,47 @@ export default defineConfig({
   base: './',
   define: { __API_LIKES__: JSON.stringify(API_LIKES) },
   build: { target: 'es2022', assetsInlineLimit: 0 },
+  plugins: [
+    VitePWA({
+      // A new version waits for the next start instead of taking over an open app.
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      includeAssets: ['icones/*.png', 'icones/*.svg'],
+      manifest: {
+        name: 'Melvora',
+        short_name: 'Melvora',
+        description: 'Recettes halal pas à pas : plats, gâteaux, courses et frigo.',
+        lang: 'fr',
+        dir: 'auto',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#fffaf8',
+        theme_color: '#fffaf8',
+        categories: ['food', 'lifestyle'],
+        icons: [
+          { src: 'icones/icone-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icones/icone-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icones/icone-masquable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,json,png,svg}'],
+        globIgnores: ['bench-*.html'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/api\//],
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes('/photos/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'photos', expiration: { maxEntries: 120 } },
+          },
+        ],
+      },
+    }),
+  ],
   test: {
     projects: [
       {

@@ -27,6 +27,8 @@ export interface OptionsPage {
   taille?: { width: number; height: number };
   /** Runs in the page before its scripts (fake bridges, stored values). */
   avant?: () => void;
+  /** The offline tests let the service worker run; the others keep it out of the way. */
+  serviceWorker?: boolean;
 }
 
 /** A fresh phone-sized context on the app, with the home screen drawn. */
@@ -38,6 +40,7 @@ export async function ouvrirApp(options: OptionsPage = {}): Promise<{ contexte: 
     isMobile: true,
     hasTouch: true,
     locale: options.langue ?? 'fr-FR',
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   const page = await contexte.newPage();
   if (options.avant) await page.addInitScript(options.avant);
