@@ -25,6 +25,9 @@ for (const p of problemes) console.log(`✗ ${p.id} · ${p.champ} : ${p.message}
 console.log();
 const figures = repartition(d);
 const large = Math.max(...figures.map(([k]) => k.length));
-for (const [k, v] of figures) console.log(`${k.padEnd(large)}  ${v}`);
+for (const [k, v, cible] of figures) {
+  const marque = !cible ? ' ' : v === cible ? '✓' : '✗';
+  console.log(`${marque} ${k.padEnd(large)}  ${v}${cible && v !== cible ? `   (cible : ${cible})` : ''}`);
+}
 console.log(problemes.length ? `\n${problemes.length} problème(s)` : '\nAucun problème.');
 process.exit(problemes.length ? 1 : 0);

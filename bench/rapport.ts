@@ -1,0 +1,49 @@
+// Every benchmark of the project, then one table of figures, each beside its goal.
+import { mesurerService } from '../server/bench/service.ts';
+import { benchDemarrage } from './demarrage.ts';
+import { benchLighthouse } from './lighthouse.ts';
+import { construire } from './outils.ts';
+import { benchRecherche } from './recherche.ts';
+
+type Ligne = [string, string, string, boolean];
+const lignes: Ligne[] = [];
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+const ko = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+const demarrage = await benchDemarrage();
+lignes.push(
+  ['start-up: home drawn (CPU ×4, median)', ms(demarrage.app), '—', true],
+  ['start-up: static page of the same size', ms(demarrage.statique), '—', true],
+  ['start-up ratio', demarrage.rapport.toFixed(2), '≤ 1.3', demarrage.rapport <= 1.3],
+  ['gzipped JS / CSS / data', `${ko(demarrage.js)} / ${ko(demarrage.css)} / ${ko(demarrage.donnees)}`, '—', true],
+);
+
+const recherche = await benchRecherche({ construire: false });
+for (const [nom, m] of [['shipped', recherche.livre], ['2,000 recipes', recherche.genere]] as const) {
+  lignes.push([`search p95, ${nom} (median ${ms(m.mediane)})`, ms(m.p95), `< ${m.objectif} ms`, m.p95 < m.objectif]);
+}
+
+const service = await mesurerService();
+for (const k of ['get', 'post'] as const) {
+  const nom = k === 'get' ? 'GET /api/likes' : 'POST /api/like';
+  lignes.push(
+    [`service ${nom} req/s (bare ${Math.round(service.nu[k].rps)})`, String(Math.round(service.service[k].rps)), '—', true],
+    [`service ${nom} p99`, ms(service.service[k].p99), '—', true],
+    [`service ${nom} ratio to bare`, service.ratios[k].toFixed(2), `≥ ${service.objectifs[k]}`, service.ratios[k] >= service.objectifs[k]],
+  );
+}
+
+construire();
+const lh = await benchLighthouse();
+lignes.push(
+  ['Lighthouse performance (median of 3)', String(lh.performance), '≥ 95', lh.performance >= 95],
+  ['Lighthouse accessibility', String(lh.accessibility), '100', lh.accessibility === 100],
+  ['Lighthouse best practices', String(lh['best-practices']), '≥ 95', lh['best-practices'] >= 95],
+  ['Lighthouse LCP / TBT / CLS', `${ms(lh.lcp)} / ${ms(lh.tbt)} / ${lh.cls.toFixed(3)}`, '—', true],
+);
+
+const larges = [0, 1, 2].map((i) => Math.max(...lignes.map((l) => l[i].length)));
+console.log(`\n${'figure'.padEnd(larges[0])}  ${'measured'.padEnd(larges[1])}  ${'goal'.padEnd(larges[2])}`);
+for (const [nom, valeur, but, ok] of lignes) {
+  console.log(`${nom.padEnd(larges[0])}  ${valeur.padEnd(larges[1])}  ${but.padEnd(larges[2])}  ${but === '—' ? '' : ok ? 'ok' : 'MISSED'}`);
+}
