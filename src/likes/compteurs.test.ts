@@ -1,0 +1,451 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { majPlusAimes } from '../browsing/accueil.ts';
+import { h } from '../shell/dom.ts';
+import { etat, reinitialiserEtat, type LikeEnAttente } from '../shell/etat.ts';
+import {
+  chargerLikes,
+  demarrerLikes,
+  envoyerLike,
+  nbLikes,
+  rafraichirLikes,
+  synchroniserLikes,
+  viderFileLikes,
+} from './compteurs.ts';
+import { compteLike } from './marqueur.ts';
+import { DELAI_REPONSE_MS } from './service.ts';
+
+vi.mock('../browsing/accueil.ts', () => ({ majPlusAimes: vi.fn() }));
+vi.mock('./adresse.ts', () => ({ adresseLikes: () => 'https://likes.test/api' }));
+
+// --- A fake likes service behind a fake fetch -----------------------------
+
+type Repondre = (url: string, init: RequestInit) => Promise<Response>;
+
+const json = (corps: unknown, status = 200) => Promise.resolve(new Response(JSON.stringify(corps), { status }));
+const texte = (corps: string, status = 200) => Promise.resolve(new Response(corps, { status }));
+const horsLigne = () => Promise.reject(new TypeError('Failed to fetch'));
+
+/** A request that answers only when the test says so, or fails when aborted. */
+function enSuspens() {
+  let repondre!: (r: Response) => void;
+  let echouer!: (e: unknown) => void;
+  const promesse = new Promise<Response>((ok, ko) => {
+    repondre = ok;
+    echouer = ko;
+  });
+  return {
+    promesse,
+    repondre: (corps: unknown, status = 200) => repondre(new Response(JSON.stringify(corps), { status })),
+    echouer: () => echouer(new TypeError('Failed to fetch')),
+  };
+}
+
+let fetchFaux: Mock<Repondre>;
+
+function service(repondre: Repondre): void {
+  fetchFaux = vi.fn(repondre);
+  vi.stubGlobal('fetch', fetchFaux);
+}
+
+/** Every POST body, as the text that was sent. */
+const textesPostes = () => fetchFaux.mock.calls.filter(([, i]) => i.method === 'POST').map(([, i]) => String(i.body));
+const postes = () => textesPostes().map((t) => JSON.parse(t) as LikeEnAttente);
+const nbGet = () => fetchFaux.mock.calls.filter(([, i]) => i.method === 'GET').length;
+
+/** A POST answer chosen from the body's recipe. */
+const parRecette = (table: Record<string, () => Promise<Response>>): Repondre => (_url, init) =>
+  table[(JSON.parse(String(init.body)) as LikeEnAttente).recette]();
+
+const stocke = (nom: string) => {
+  const t = localStorage.getItem(`melvora.${nom}`);
+  return t === null ? null : JSON.parse(t);
+};
+
+const like = (recette: string, aime = true, appareil = 'telephone1'): LikeEnAttente => ({ recette, appareil, aime });
+
+function enFile(...entrees: LikeEnAttente[]): void {
+  etat.enAttente = entrees;
+  localStorage.setItem('melvora.likes.attente', JSON.stringify(entrees));
+}
+
+beforeEach(() => {
+  reinitialiserEtat();
+  localStorage.clear();
+  localStorage.setItem('melvora.appareil', '"telephone1"');
+  document.body.replaceChildren();
+  vi.mocked(majPlusAimes).mockReset();
+  service(horsLigne);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+// --- Counts -----------------------------------------------------------------
+
+describe('the count of a recipe', () => {
+  it.each([
+    ['a whole number', 12, 12],
+    ['zero', 0, 0],
+    ['a negative number', -3, 0],
+    ['a fraction', 2.5, 0],
+    ['a text', 'x', 0],
+    ['a numeric text', '7', 0],
+    ['null', null, 0],
+  ])('is %s → %s', (_cas, valeur, attendu) => {
+    etat.compteurs = { 'chorba-frik': valeur };
+    expect(nbLikes('chorba-frik')).toBe(attendu);
+  });
+
+  it('is 0 for a recipe missing from the cache, even one named like an object member', () => {
+    etat.compteurs = {};
+    expect([nbLikes('houmous'), nbLikes('constructor'), nbLikes('__proto__')]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('rewriting the counts on screen', () => {
+  it('rewrites every marker, shown or hidden, then rebuilds the most-liked block', () => {
+    const cache = h('section', { hidden: true }, compteLike('houmous', 0), compteLike('baklava', 9));
+    document.body.append(h('main', null, compteLike('houmous', 0)), cache);
+    etat.compteurs = { houmous: 1, baklava: 0 };
+    vi.mocked(majPlusAimes).mockImplementation(() => {
+      // The block is rebuilt from counts that are already on screen.
+      expect([...document.querySelectorAll('[data-like]')].map((e) => e.textContent)).toEqual(['1', '1', '']);
+    });
+    rafraichirLikes();
+    expect(majPlusAimes).toHaveBeenCalledOnce();
+    const baklava = document.querySelector<HTMLElement>('[data-like="baklava"]')!;
+    expect(baklava.classList.contains('vide')).toBe(true);
+  });
+});
+
+// --- Loading ----------------------------------------------------------------
+
+describe('loading the totals', () => {
+  beforeEach(() => {
+    etat.compteurs = { houmous: 5, baklava: 2 };
+    localStorage.setItem('melvora.likes', '{"houmous":5,"baklava":2}');
+    document.body.append(compteLike('houmous', 5), compteLike('baklava', 2));
+  });
+
+  it('asks for the totals without any HTTP cache', async () => {
+    service(() => json({}));
+    await chargerLikes();
+    expect(fetchFaux).toHaveBeenCalledWith('https://likes.test/api/likes', expect.objectContaining({ method: 'GET', cache: 'no-store' }));
+  });
+
+  it('replaces the cache whole: a recipe missing from the answer counts 0', async () => {
+    service(() => json({ houmous: 7 }));
+    expect(await chargerLikes()).toBe(true);
+    expect(etat.compteurs).toEqual({ houmous: 7 });
+    expect(stocke('likes')).toEqual({ houmous: 7 });
+    expect([...document.querySelectorAll('[data-like]')].map((e) => e.textContent)).toEqual(['7', '']);
+    expect(majPlusAimes).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, Repondre]>([
+    ['no network', horsLigne],
+    ['a server error', () => json({ houmous: 1 }, 500)],
+    ['a 2xx that is not JSON', () => texte('<html>maintenance</html>')],
+    ['a 2xx with an empty body', () => texte('', 204)],
+  ])('fails and leaves the cache as it was on %s', async (_cas, repondre) => {
+    service(repondre);
+    expect(await chargerLikes()).toBe(false);
+    expect(etat.compteurs).toEqual({ houmous: 5, baklava: 2 });
+    expect(stocke('likes')).toEqual({ houmous: 5, baklava: 2 });
+    expect(majPlusAimes).not.toHaveBeenCalled();
+  });
+
+  it.each([['a list', '[1,2]'], ['a number', '5'], ['a text', '"ok"'], ['null', 'null']])(
+    'succeeds but keeps the cache when the JSON is %s',
+    async (_cas, corps) => {
+      service(() => texte(corps));
+      expect(await chargerLikes()).toBe(true);
+      expect(etat.compteurs).toEqual({ houmous: 5, baklava: 2 });
+      expect(majPlusAimes).not.toHaveBeenCalled();
+    },
+  );
+
+  it('gives up a load that has not answered after the time limit', async () => {
+    vi.useFakeTimers();
+    service((_url, init) => new Promise((_ok, ko) => init.signal?.addEventListener('abort', () => ko(new DOMException('', 'AbortError')))));
+    const resultat = chargerLikes();
+    await vi.advanceTimersByTimeAsync(DELAI_REPONSE_MS);
+    expect(await resultat).toBe(false);
+    expect(etat.compteurs).toEqual({ houmous: 5, baklava: 2 });
+  });
+});
+
+// --- Sending ----------------------------------------------------------------
+
+describe('sending a like', () => {
+  it('posts exactly the three members, in order, as compact JSON', async () => {
+    localStorage.setItem('melvora.appareil', '"k3x9q2mz7w"');
+    service(() => json({ total: 1 }));
+    await envoyerLike('chorba-frik', true);
+    const [url, init] = fetchFaux.mock.calls[0];
+    expect(url).toBe('https://likes.test/api/like');
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(init.body).toBe('{"recette":"chorba-frik","appareil":"k3x9q2mz7w","aime":true}');
+  });
+
+  it('takes the service total as the count, stores it and rewrites the screen', async () => {
+    document.body.append(compteLike('houmous', 4));
+    etat.compteurs = { houmous: 4, baklava: 1 };
+    service(() => json({ total: 11 }));
+    expect(await envoyerLike('houmous', true)).toBe(true);
+    expect(etat.compteurs).toEqual({ houmous: 11, baklava: 1 });
+    expect(stocke('likes')).toEqual({ houmous: 11, baklava: 1 });
+    expect(document.querySelector('[data-like="houmous"]')!.textContent).toBe('11');
+    expect(majPlusAimes).toHaveBeenCalledOnce();
+  });
+
+  it.each([['no total', '{}'], ['a text total', '{"total":"11"}'], ['a list', '[11]'], ['null', 'null']])(
+    'counts an answer with %s as delivered, keeping the count the tap gave',
+    async (_cas, corps) => {
+      etat.compteurs = { houmous: 4 };
+      service(() => texte(corps));
+      expect(await envoyerLike('houmous', true)).toBe(true);
+      expect(etat.enAttente).toEqual([]);
+      expect(etat.compteurs).toEqual({ houmous: 4 });
+    },
+  );
+
+  it('removes the older pending entry of its recipe once delivered, and only that one', async () => {
+    enFile(like('houmous', true, 'ancien'), like('baklava'));
+    service(() => json({ total: 3 }));
+    expect(await envoyerLike('houmous', false)).toBe(true);
+    expect(etat.enAttente).toEqual([like('baklava')]);
+    expect(stocke('likes.attente')).toEqual([like('baklava')]);
+  });
+
+  it.each<[string, Repondre]>([
+    ['no network', horsLigne],
+    ['a server error', () => json({ erreur: 'interne' }, 503)],
+    ['a rate limit', () => json({ erreur: 'trop' }, 429)],
+    ['a request timeout', () => texte('', 408)],
+    ['a 2xx that is not JSON', () => texte('OK')],
+  ])('queues the send at the end, replacing its recipe, on %s', async (_cas, repondre) => {
+    enFile(like('houmous', true, 'ancien'), like('baklava'));
+    etat.compteurs = { houmous: 6 };
+    service(repondre);
+    expect(await envoyerLike('houmous', false)).toBe(false);
+    const attendu = [like('baklava'), like('houmous', false)];
+    expect(etat.enAttente).toEqual(attendu);
+    expect(stocke('likes.attente')).toEqual(attendu);
+    expect(etat.compteurs).toEqual({ houmous: 6 });
+  });
+
+  it.each([400, 404, 422])('drops a send the service refuses for good (%s), with the older state of its recipe', async (status) => {
+    enFile(like('inconnue', true, 'ancien'), like('baklava'));
+    service(() => json({ erreur: 'recette-inconnue', message: 'Unknown recipe' }, status));
+    expect(await envoyerLike('inconnue', false)).toBe(false);
+    expect(etat.enAttente).toEqual([like('baklava')]);
+    expect(stocke('likes.attente')).toEqual([like('baklava')]);
+  });
+
+  it('on a first start offline, draws the identifier at the first like and queues it', async () => {
+    localStorage.clear();
+    demarrerLikes();
+    expect(etat.compteurs).toEqual({});
+    expect(etat.enAttente).toEqual([]);
+    expect(stocke('appareil')).toBeNull();
+    expect(await envoyerLike('houmous', true)).toBe(false);
+    const id = stocke('appareil');
+    expect(id).toMatch(/^[a-z0-9]{8,24}$/);
+    expect(etat.enAttente).toEqual([{ recette: 'houmous', appareil: id, aime: true }]);
+  });
+
+  it('liked then unliked offline leaves one entry, "aime" false', async () => {
+    await envoyerLike('houmous', true);
+    await envoyerLike('houmous', false);
+    expect(stocke('likes.attente')).toEqual([like('houmous', false)]);
+  });
+
+  it('reads the identifier from the store at every send', async () => {
+    await envoyerLike('houmous', true);
+    localStorage.setItem('melvora.appareil', '"autre1234"');
+    await envoyerLike('baklava', true);
+    expect(postes().map((p) => p.appareil)).toEqual(['telephone1', 'autre1234']);
+  });
+
+  it('counts a send unanswered after the time limit as not delivered', async () => {
+    vi.useFakeTimers();
+    service((_url, init) => new Promise((_ok, ko) => init.signal?.addEventListener('abort', () => ko(new DOMException('', 'AbortError')))));
+    let fini = false;
+    const resultat = envoyerLike('houmous', true).finally(() => (fini = true));
+    await vi.advanceTimersByTimeAsync(DELAI_REPONSE_MS - 1);
+    expect(fini).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await resultat).toBe(false);
+    expect(etat.enAttente).toEqual([like('houmous')]);
+  });
+
+  it('holds a later send for a recipe until the earlier one is answered, so the service ends on the last state', async () => {
+    const premier = enSuspens();
+    const reponses = [() => premier.promesse, () => json({ total: 0 })];
+    service(() => reponses.shift()!());
+    const aime = envoyerLike('houmous', true);
+    const retire = envoyerLike('houmous', false);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(postes()).toEqual([like('houmous', true)]);
+    premier.repondre({ total: 1 });
+    expect(await Promise.all([aime, retire])).toEqual([true, true]);
+    expect(postes()).toEqual([like('houmous', true), like('houmous', false)]);
+    expect(etat.compteurs).toEqual({ houmous: 0 });
+  });
+
+  it('does not hold a send for another recipe', async () => {
+    const lent = enSuspens();
+    service(parRecette({ houmous: () => lent.promesse, baklava: () => json({ total: 2 }) }));
+    const houmous = envoyerLike('houmous', true);
+    expect(await envoyerLike('baklava', true)).toBe(true);
+    lent.echouer();
+    expect(await houmous).toBe(false);
+  });
+});
+
+// --- Replaying --------------------------------------------------------------
+
+describe('replaying the pending queue', () => {
+  it('does nothing at all when the queue is empty', async () => {
+    const ecrit = vi.spyOn(Storage.prototype, 'setItem');
+    await viderFileLikes();
+    expect(fetchFaux).not.toHaveBeenCalled();
+    expect(ecrit).not.toHaveBeenCalled();
+    expect(majPlusAimes).not.toHaveBeenCalled();
+  });
+
+  it('sends in order and stops at the first failure, writing queue and cache', async () => {
+    enFile(like('a'), like('b', false), like('c'), like('d'));
+    etat.compteurs = { a: 1, c: 4 };
+    service(parRecette({ a: () => json({ total: 3 }), b: () => json({ total: 5 }), c: () => json({}, 500), d: () => json({ total: 9 }) }));
+    await viderFileLikes();
+    expect(postes().map((p) => p.recette)).toEqual(['a', 'b', 'c']);
+    expect(etat.enAttente).toEqual([like('c'), like('d')]);
+    expect(stocke('likes.attente')).toEqual([like('c'), like('d')]);
+    expect(stocke('likes')).toEqual({ a: 3, b: 5, c: 4 });
+    expect(majPlusAimes).toHaveBeenCalledOnce();
+  });
+
+  it('posts each entry as stored, with the identifier it carries, members in order', async () => {
+    localStorage.setItem('melvora.likes.attente', '[{"aime":false,"appareil":"ancien123","recette":"houmous"}]');
+    demarrerLikes();
+    service(() => json({ total: 0 }));
+    await viderFileLikes();
+    expect(textesPostes()).toEqual(['{"recette":"houmous","appareil":"ancien123","aime":false}']);
+  });
+
+  it('drops an entry the service refuses for good and goes on', async () => {
+    enFile(like('inconnue'), like('b'));
+    service(parRecette({ inconnue: () => json({ erreur: 'recette-inconnue' }, 404), b: () => json({ total: 2 }) }));
+    await viderFileLikes();
+    expect(postes().map((p) => p.recette)).toEqual(['inconnue', 'b']);
+    expect(stocke('likes.attente')).toEqual([]);
+    expect(stocke('likes')).toEqual({ b: 2 });
+  });
+
+  it('skips an entry that a newer send replaced meanwhile, and keeps the newer one', async () => {
+    enFile(like('a'), like('b'));
+    const a = enSuspens();
+    service(parRecette({ a: () => a.promesse, b: horsLigne }));
+    const replay = viderFileLikes();
+    await vi.waitFor(() => expect(postes()).toHaveLength(1));
+    expect(await envoyerLike('b', false)).toBe(false); // offline tap while "a" is in flight
+    a.repondre({ total: 1 });
+    await replay;
+    expect(postes()).toEqual([like('a'), like('b', false)]);
+    expect(stocke('likes.attente')).toEqual([like('b', false)]);
+  });
+
+  it('keeps a send for the same recipe made while its entry was in flight', async () => {
+    enFile(like('a'));
+    const a = enSuspens();
+    const reponses = [() => a.promesse, horsLigne];
+    service(() => reponses.shift()!());
+    const replay = viderFileLikes();
+    await vi.waitFor(() => expect(postes()).toHaveLength(1));
+    const tap = envoyerLike('a', false);
+    a.repondre({ total: 1 });
+    await replay;
+    expect(await tap).toBe(false);
+    expect(postes()).toEqual([like('a'), like('a', false)]);
+    expect(etat.enAttente).toEqual([like('a', false)]);
+    expect(stocke('likes.attente')).toEqual([like('a', false)]);
+  });
+
+  it('sends each entry once when two synchronisations overlap', async () => {
+    enFile(like('a'), like('b'), like('c'));
+    service((url) => (url.endsWith('/likes') ? json({}) : new Promise((r) => setTimeout(() => r(new Response('{"total":1}')), 5))));
+    await Promise.all([synchroniserLikes(), synchroniserLikes()]);
+    expect(postes().map((p) => p.recette)).toEqual(['a', 'b', 'c']);
+    expect(stocke('likes.attente')).toEqual([]);
+    expect(stocke('likes')).toEqual({ a: 1, b: 1, c: 1 });
+  });
+});
+
+// --- Start-up and triggers ----------------------------------------------------
+
+describe('start-up and synchronisation', () => {
+  let visibilite: DocumentVisibilityState;
+
+  beforeEach(() => {
+    visibilite = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibilite);
+  });
+
+  it('reads the cache and the queue from the store', () => {
+    localStorage.setItem('melvora.likes', '{"houmous":3}');
+    localStorage.setItem('melvora.likes.attente', JSON.stringify([like('baklava')]));
+    demarrerLikes();
+    expect(etat.compteurs).toEqual({ houmous: 3 });
+    expect(etat.enAttente).toEqual([like('baklava')]);
+  });
+
+  it.each([
+    ['a list as cache', '[3]', '[]'],
+    ['damaged JSON', '{', '['],
+    ['an entry missing its state', '{}', '[{"recette":"a","appareil":"b"}]'],
+  ])('starts empty from %s', (_cas, likes, attente) => {
+    localStorage.setItem('melvora.likes', likes);
+    localStorage.setItem('melvora.likes.attente', attente);
+    demarrerLikes();
+    expect(etat.compteurs).toEqual({});
+    expect(etat.enAttente).toEqual([]);
+  });
+
+  it('replays the queue after a successful load', async () => {
+    enFile(like('a'));
+    service((url) => (url.endsWith('/likes') ? json({ a: 0 }) : json({ total: 1 })));
+    await synchroniserLikes();
+    expect(fetchFaux.mock.calls.map(([u]) => u)).toEqual(['https://likes.test/api/likes', 'https://likes.test/api/like']);
+    expect(etat.compteurs).toEqual({ a: 1 });
+  });
+
+  it('leaves the queue alone after a failed load', async () => {
+    enFile(like('a'));
+    service((url) => (url.endsWith('/likes') ? json({}, 502) : json({ total: 1 })));
+    await synchroniserLikes();
+    expect(postes()).toEqual([]);
+    expect(etat.enAttente).toEqual([like('a')]);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['the network comes back', () => window.dispatchEvent(new Event('online')), 1],
+    ['the app comes back to the foreground', () => document.dispatchEvent(new Event('visibilitychange')), 1],
+    ['the app goes to the background', () => {
+      visibilite = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, 0],
+  ])('synchronises when %s', async (_cas, evenement, attendu) => {
+    service(() => json({}));
+    demarrerLikes();
+    demarrerLikes(); // a second start must not double the triggers
+    evenement();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nbGet()).toBe(attendu);
+  });
+});
