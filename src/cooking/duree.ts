@@ -1,6 +1,7 @@
-// Only ASCII digits count; a run of digits is taken whole (no match inside a longer number).
-const HEURES = /(?<![0-9])([0-9]+)\s*h(?![A-Za-z0-9_])/;
-const MINUTES = /(?<![0-9])([0-9]+)\s*(?:à\s*[0-9]+\s*)?(?:min|dk|دقيقة|دقائق)/;
+// Only ASCII digits count. White space is Unicode's White_Space (\s would miss
+// U+0085 and count U+FEFF). The lookbehind keeps a run of digits whole.
+export const HEURES = /(?<![0-9])([0-9]+)\p{White_Space}*h(?![A-Za-z0-9_])/u;
+const MINUTES = /(?<![0-9])([0-9]+)\p{White_Space}*(?:à\p{White_Space}*[0-9]+\p{White_Space}*)?(?:min|dk|دقيقة|دقائق)/u;
 
 /** Minutes named by a step text: hours first, wherever they stand, then minutes. */
 export function minutesDe(texte: string): number | null {

@@ -40,6 +40,10 @@ export interface EtatMinuteur {
   enPause: boolean;
   /** Clock time (ms) at which the countdown reaches zero, while counting. */
   echeance: number | null;
+  /** Milliseconds left, frozen while paused. */
+  resteMs: number;
+  /** The countdown has ended and the widget rings until stopped or replaced. */
+  sonne: boolean;
 }
 
 export interface Etat {
@@ -86,7 +90,7 @@ export function etatInitial(): Etat {
     compteurs: {},
     enAttente: [],
     cuisine: { ouverte: false, etapeActuelle: 0, verrouEcran: null, demandeVerrou: false },
-    mnt: { reste: 0, tick: null, enPause: false, echeance: null },
+    mnt: { reste: 0, tick: null, enPause: false, echeance: null, resteMs: 0, sonne: false },
   };
 }
 

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { minutesDe } from './duree.ts';
+
+describe('minutesDe', () => {
+  it.each([
+    // hours
+    ['Laisser reposer 2 h.', 120],
+    ['Cuire 1 h 30 à feu doux.', 60],
+    ['Mariner 12h au frais.', 720],
+    ['Compter 1 h', 60],
+    ['Cuire 10 min, puis laisser lever 1 h.', 60],
+    ['Laisser lever 3 h (ou 45 min dans un four tiède).', 180],
+    ['Cuire 2h30 puis servir.', null],
+    ['Cuire 2h30 puis 15 min de repos.', 15],
+    ['Four à 2 H maximum.', null],
+    ['Cuire 2 heures.', null],
+    ['Ajouter 2 h_ ici', null],
+    ['Servir 3 hommes.', null],
+    ['Dorer 1 h à 180 °C.', 60],
+    // minutes
+    ['Cuire 10 minutes.', 10],
+    ['Cuire 10 min.', 10],
+    ['Cuire 10min.', 10],
+    ['Cuire 6 à 8 min.', 6],
+    ['Cuire 6à8 min.', 6],
+    ['Cuire 6-8 min.', 8],
+    ['Cuire 6 – 8 min.', 8],
+    ['Cuire 5 min, puis 10 min encore.', 5],
+    ['Pişirin 15 dk.', 15],
+    ['Pişirin 15 dakika.', null],
+    ['Pişirin 1 saat.', null],
+    ['اطبخي 10 دقائق', 10],
+    ['اطبخي 1 دقيقة', 1],
+    ['اطبخي ١٠ دقائق', null],
+    ['سخّني الفرن على ٢٠٠ درجة واطبخي 5 دقائق', 5],
+    ['Cuire 07 min.', 7],
+    ['Cuire 0 min.', 0],
+    // no duration
+    ['Griller 30 secondes.', null],
+    ['Préchauffer le four à 200 °C.', null],
+    ['Couper en dés de 5 cm.', null],
+    ['Cuire 10 bonnes minutes.', null],
+    ['Cuire dix minutes.', null],
+    ['Saler, poivrer.', null],
+    ['', null],
+  ])('%j → %s', (texte, attendu) => {
+    expect(minutesDe(texte)).toBe(attendu);
+  });
+
+  // Every kind of white space may sit between the number, the range and the unit.
+  it.each([
+    ['espace', ' '],
+    ['insécable U+00A0', '\u00a0'],
+    ['fine insécable U+202F', '\u202f'],
+    ['tabulation', '\t'],
+    ['saut de ligne', '\n'],
+    ['retour chariot', '\r\n'],
+    ['espace chiffre U+2007', '\u2007'],
+    ['espace idéographique U+3000', '\u3000'],
+    ['ligne suivante U+0085', '\u0085'],
+    ['séparateur de ligne U+2028', '\u2028'],
+    ['plusieurs', ' \u00a0\t '],
+  ])('white space: %s', (_nom, b) => {
+    expect(minutesDe(`Cuire 6${b}à${b}8${b}min`)).toBe(6);
+    expect(minutesDe(`Cuire 20${b}min`)).toBe(20);
+    expect(minutesDe(`Reposer 2${b}h`)).toBe(120);
+  });
+
+  it.each([['U+200B', '\u200b'], ['U+FEFF', '\ufeff']])('a zero-width %s is no white space', (_nom, b) => {
+    expect(minutesDe(`Cuire 20${b}min`)).toBeNull();
+  });
+});
