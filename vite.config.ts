@@ -19,7 +19,7 @@ export default defineConfig({
         short_name: 'Melvora',
         description: 'Recettes halal pas à pas : plats, gâteaux, courses et frigo.',
         lang: 'fr',
-        dir: 'auto',
+        dir: 'ltr',
         start_url: './',
         scope: './',
         display: 'standalone',
