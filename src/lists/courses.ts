@@ -1,3 +1,151 @@
-// Placeholder until this screen lands.
-export function rendreCourses(): void {}
-export function pastilles(): void {}
+import './courses.css';
+import { ligneIngredient } from '../recipes/quantites.ts';
+import { meta, texte } from '../recipes/recettes.ts';
+import { bulle } from '../shell/bulle.ts';
+import { h, remplacer } from '../shell/dom.ts';
+import { etat } from '../shell/etat.ts';
+import { ouvrir } from '../shell/navigation.ts';
+import { ecrire } from '../shell/store.ts';
+import { T } from '../shell/textes.ts';
+import { ajouterLignes, blocs, nbAAcheter, texteArticle } from './articles.ts';
+
+function enregistrer(): void {
+  ecrire('courses', etat.courses);
+}
+
+/** Copies the recipe's lines, scaled to the sheet's number of people when it is the open recipe. */
+export function ajouterCourses(id: string): void {
+  const recette = meta(id);
+  if (!recette) return;
+  const facteur = id === etat.recetteEnCours && etat.parts !== null ? etat.parts / recette.parts : 1;
+  const source = texte(id)?.nom ?? id;
+  const lignes = recette.ing.map((_, i) => {
+    const { q, nom } = ligneIngredient(id, i, facteur);
+    return texteArticle(q, nom);
+  });
+  etat.courses = ajouterLignes(etat.courses, lignes, source);
+  enregistrer();
+  pastilles();
+  bulle(`🛒 ${T('ajouteCourses')}`);
+}
+
+export function cocher(i: number): void {
+  const article = etat.courses[i];
+  if (!article) return;
+  etat.courses = etat.courses.map((a, j) => (j === i ? { ...a, coche: !a.coche } : a));
+  apresChangement();
+}
+
+export function retirer(i: number): void {
+  if (i < 0 || i >= etat.courses.length) return;
+  etat.courses = etat.courses.filter((_, j) => j !== i);
+  apresChangement();
+}
+
+export function viderCourses(): void {
+  if (!window.confirm(T('vraimentVider'))) return;
+  etat.courses = [];
+  apresChangement();
+}
+
+function apresChangement(): void {
+  enregistrer();
+  rendreCourses();
+  pastilles();
+}
+
+/** The header badge: unticked items, hidden at 0. The cart button reads "Courses n". */
+export function pastilles(): void {
+  const n = nbAAcheter(etat.courses);
+  const pastille = document.getElementById('pastille');
+  if (pastille) {
+    pastille.textContent = n > 0 ? String(n) : '';
+    pastille.hidden = n === 0;
+  }
+  // Labelled by the bottom bar's own label, so a language switch renames it too.
+  document.getElementById('btn-panier')?.setAttribute('aria-labelledby', 't-coursesNav pastille');
+}
+
+function vide(): HTMLElement {
+  return h(
+    'div',
+    { class: 'vide-courses' },
+    h('div', { class: 'vide-emoji', 'aria-hidden': 'true' }, '🛒'),
+    h('h2', null, T('coursesVides')),
+    h('p', null, T('coursesVidesSous')),
+    h('button', { type: 'button', class: 'principal', onclick: () => ouvrir('catalogue') }, T('voirRecettes')),
+  );
+}
+
+function article(i: number): HTMLElement {
+  const { ligne, coche } = etat.courses[i];
+  return h(
+    'li',
+    { class: coche ? 'article coche' : 'article' },
+    h(
+      'button',
+      {
+        type: 'button',
+        class: 'cocher',
+        role: 'checkbox',
+        'aria-checked': String(coche),
+        dataset: { pos: String(i) },
+        onclick: () => cocher(i),
+      },
+      h('span', { class: 'case-article', 'aria-hidden': 'true' }, coche ? '✓' : ''),
+      // Kept as written: a French line stays left to right on an Arabic screen.
+      h('span', { class: 'texte-article', dir: 'auto' }, ligne),
+    ),
+    h(
+      'button',
+      {
+        type: 'button',
+        class: 'retirer',
+        'aria-label': `${T('retirer')} : ${ligne}`,
+        dataset: { pos: String(i) },
+        onclick: () => retirer(i),
+      },
+      h('span', { 'aria-hidden': 'true' }, '×'),
+    ),
+  );
+}
+
+/** A tap redraws the whole screen; keep the keyboard where it was. */
+function focusAvant(zone: HTMLElement): { classe: string; pos: number } | null {
+  const actif = document.activeElement;
+  if (!(actif instanceof HTMLElement) || !zone.contains(actif) || actif.dataset.pos === undefined) return null;
+  return { classe: actif.classList.contains('retirer') ? 'retirer' : 'cocher', pos: Number(actif.dataset.pos) };
+}
+
+function refocaliser(zone: HTMLElement, avant: { classe: string; pos: number } | null): void {
+  if (!avant) return;
+  const cible =
+    zone.querySelector<HTMLElement>(`.${avant.classe}[data-pos="${avant.pos}"]`) ??
+    zone.querySelector<HTMLElement>(`.${avant.classe}[data-pos="${avant.pos - 1}"]`) ??
+    zone.querySelector<HTMLElement>('button');
+  cible?.focus();
+}
+
+export function rendreCourses(): void {
+  const zone = document.getElementById('contenu-courses');
+  if (!zone) return;
+  const avant = focusAvant(zone);
+  if (etat.courses.length === 0) {
+    remplacer(zone, vide());
+  } else {
+    remplacer(
+      zone,
+      h('p', { class: 'compte-courses' }, `${nbAAcheter(etat.courses)} ${T('aAcheterTitre')}`),
+      blocs(etat.courses).map((b) =>
+        h(
+          'section',
+          { class: 'bloc-courses' },
+          h('h2', null, '🍽️ ', h('bdi', null, b.source)),
+          h('ul', { class: 'articles' }, b.positions.map(article)),
+        ),
+      ),
+      h('button', { type: 'button', class: 'secondaire vider', onclick: viderCourses }, `🗑️ ${T('viderListe')}`),
+    );
+  }
+  refocaliser(zone, avant);
+}

@@ -1,3 +1,83 @@
-// Placeholder until this screen lands.
-export function rendreFrigo(): void {}
-export function installerFrigo(): void {}
+import './frigo.css';
+import { remplir } from '../browsing/carte.ts';
+import { donnees } from '../recipes/donnees.ts';
+import type { EntreePlacard } from '../recipes/types.ts';
+import { bulle } from '../shell/bulle.ts';
+import { h, remplacer } from '../shell/dom.ts';
+import { etat } from '../shell/etat.ts';
+import { ecrire } from '../shell/store.ts';
+import { T } from '../shell/textes.ts';
+import { classerFrigo, type Correspondance } from './correspondance.ts';
+
+export function badgeScore({ manque }: Correspondance): string {
+  return manque === 0 ? `✓ ${T('toutYEst')}` : `${manque} ${T('aAcheter')}`;
+}
+
+export function installerFrigo(): void {
+  document.getElementById('btn-chercher')?.addEventListener('click', chercherFrigo);
+}
+
+export function chercherFrigo(): void {
+  if (etat.frigo.length === 0) {
+    bulle(T('frigoVide'));
+    return;
+  }
+  const grille = document.getElementById('resultats-frigo');
+  if (!grille) return;
+  remplir(grille, classerFrigo().map((s) => ({ id: s.id, badge: badgeScore(s) })));
+  grille.scrollIntoView({ behavior: 'smooth', block: 'start' });
+}
+
+export function basculerIng(id: string): void {
+  etat.frigo = etat.frigo.includes(id) ? etat.frigo.filter((x) => x !== id) : [...etat.frigo, id];
+  ecrire('frigo', etat.frigo);
+  rendreFrigo();
+}
+
+export function viderFrigo(): void {
+  etat.frigo = [];
+  ecrire('frigo', etat.frigo);
+  rendreFrigo();
+  document.getElementById('resultats-frigo')?.replaceChildren();
+}
+
+function bascule(e: EntreePlacard): HTMLElement {
+  const coche = etat.frigo.includes(e.id);
+  return h(
+    'button',
+    {
+      type: 'button',
+      class: coche ? 'bascule coche' : 'bascule',
+      'aria-pressed': String(coche),
+      dataset: { ing: e.id },
+      onclick: () => basculerIng(e.id),
+    },
+    coche && h('span', { 'aria-hidden': 'true' }, '✓ '),
+    e.nom[etat.langue] ?? e.nom.fr,
+  );
+}
+
+/** Draws the groups only: the results grid keeps the last search until the next one. */
+export function rendreFrigo(): void {
+  const zone = document.getElementById('groupes-frigo');
+  if (!zone) return;
+  // Every tap redraws the buttons; keep the keyboard on the one just pressed.
+  const actif = document.activeElement;
+  const garde = actif instanceof HTMLElement && zone.contains(actif) ? actif.dataset.ing : undefined;
+  remplacer(
+    zone,
+    donnees.PLACARD.map((g, i) =>
+      h(
+        'section',
+        { class: 'groupe-frigo', 'aria-labelledby': `groupe-frigo-${i}` },
+        h('h2', { id: `groupe-frigo-${i}` }, g.groupe[etat.langue] ?? g.groupe.fr),
+        h('div', { class: 'bascules' }, g.ings.map(bascule)),
+      ),
+    ),
+    h('button', { type: 'button', class: 'secondaire tout-decocher', onclick: viderFrigo }, T('toutDecocher')),
+  );
+  if (garde !== undefined) zone.querySelector<HTMLElement>(`[data-ing="${garde}"]`)?.focus();
+  else if (actif instanceof HTMLElement && actif.classList.contains('tout-decocher')) {
+    zone.querySelector<HTMLElement>('.tout-decocher')?.focus();
+  }
+}

@@ -1,0 +1,165 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
+
+afterAll(fermerNavigateur);
+
+const CAPTURES = '/tmp/captures/listes';
+
+const vue = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLElement>('.ecran:not([hidden])')?.id.replace('ecran-', ''));
+const textes = (page: Page, selecteur: string) =>
+  page.locator(selecteur).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+const pastille = (page: Page) =>
+  page.evaluate(() => {
+    const p = document.getElementById('pastille')!;
+    return p.hidden ? null : p.textContent;
+  });
+const compte = (page: Page) => page.locator('.compte-courses').textContent();
+
+function pantry(frigo: string[], courses: unknown[] = []): () => void {
+  // Runs in the page before its scripts: stored values as a previous run left them.
+  return new Function(
+    `localStorage.setItem('melvora.frigo', ${JSON.stringify(JSON.stringify(frigo))});` +
+      `localStorage.setItem('melvora.courses', ${JSON.stringify(JSON.stringify(courses))});`,
+  ) as () => void;
+}
+
+describe('from the pantry to the shopping list', () => {
+  it('tick, search, open a result, add it for 2 people, tick, remove, reload, clear', async () => {
+    const { page, contexte } = await ouvrirApp();
+    await page.click('#barre [data-vue="frigo"]');
+    for (const nom of ['Poulet', 'Oignon', 'Citron']) {
+      await page.locator('#groupes-frigo .bascule', { hasText: nom }).first().click();
+    }
+    const poulet = page.getByRole('button', { name: 'Poulet', exact: true });
+    expect(await poulet.getAttribute('aria-pressed')).toBe('true');
+    expect(await poulet.textContent()).toBe('✓ Poulet');
+
+    await page.getByRole('button', { name: 'Trouver mes recettes' }).click();
+    const cartes = page.locator('#resultats-frigo .carte');
+    await cartes.first().waitFor();
+    const badges = await textes(page, '#resultats-frigo .carte-badge');
+    expect(badges.length).toBeGreaterThan(0);
+    expect(badges.length).toBeLessThanOrEqual(30);
+    expect(badges.every((b) => /^(✓ Tout y est !|\d+ à acheter)$/.test(b))).toBe(true);
+    // The smooth scroll brings the grid's top under the sticky header.
+    await page.waitForFunction(() => {
+      const haut = document.getElementById('resultats-frigo')!.getBoundingClientRect().top;
+      const entete = document.getElementById('entete')!.getBoundingClientRect().bottom;
+      return Math.abs(haut - entete - 12) < 4 || window.scrollY + innerHeight >= document.documentElement.scrollHeight - 2;
+    });
+
+    await cartes.first().click();
+    expect(await vue(page)).toBe('recette');
+    await page.locator('#ecran-recette .portion', { hasText: /^2$/ }).click();
+    const lignesFiche = (await textes(page, '#ecran-recette .ingredient .ligne-texte')).map((t) => t.trim());
+    const nom = (await page.locator('#ecran-recette h1').first().textContent())!.trim();
+    await page.getByRole('button', { name: /Ajouter à mes courses/ }).click();
+    await expect.poll(() => page.locator('#bulle').textContent()).toBe('🛒 Ajouté à vos courses');
+    const n = lignesFiche.length;
+    expect(await pastille(page)).toBe(String(n));
+
+    await page.getByRole('button', { name: `Courses ${n}` }).click();
+    expect(await vue(page)).toBe('courses');
+    expect(await textes(page, '.bloc-courses h2')).toEqual([`🍽️ ${nom}`]);
+    expect(await textes(page, '.article .texte-article')).toEqual(lignesFiche);
+    expect(await compte(page)).toBe(`${n} à acheter`);
+
+    const cases = page.getByRole('checkbox');
+    await cases.nth(0).click();
+    await page.locator('.article .texte-article').nth(1).click();
+    expect(await cases.nth(1).getAttribute('aria-checked')).toBe('true');
+    expect(await compte(page)).toBe(`${n - 2} à acheter`);
+    await page.locator('.retirer').nth(2).click();
+    expect(await textes(page, '.article .texte-article')).toEqual(lignesFiche.filter((_, i) => i !== 2));
+    expect(await compte(page)).toBe(`${n - 3} à acheter`);
+    expect(await pastille(page)).toBe(String(n - 3));
+
+    await page.reload();
+    await page.waitForFunction(() => performance.getEntriesByName('accueil-dessine').length > 0);
+    expect(await pastille(page)).toBe(String(n - 3));
+    await page.click('#btn-panier');
+    expect(await page.locator('.article.coche').count()).toBe(2);
+
+    const questions: string[] = [];
+    page.once('dialog', (d) => (questions.push(d.message()), void d.dismiss()));
+    await page.getByRole('button', { name: '🗑️ Vider la liste' }).click();
+    expect(await page.locator('.article').count()).toBe(n - 1);
+    page.once('dialog', (d) => (questions.push(d.message()), void d.accept()));
+    await page.getByRole('button', { name: '🗑️ Vider la liste' }).click();
+    expect(questions).toEqual(['Vider toute la liste ?', 'Vider toute la liste ?']);
+    expect(await page.locator('.vide-courses h2').textContent()).toBe('Votre liste est vide');
+    expect(await page.locator('.compte-courses').count()).toBe(0);
+    expect(await pastille(page)).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('melvora.courses'))).toBe('[]');
+    await page.getByRole('button', { name: 'Voir les recettes' }).click();
+    expect(await vue(page)).toBe('catalogue');
+    await contexte.close();
+  });
+
+  it("the catalogue's pantry pill with an empty pantry shows the notice and opens the pantry", async () => {
+    const { page, contexte } = await ouvrirApp();
+    await page.click('#barre [data-vue="catalogue"]');
+    await page.locator('#ecran-catalogue button', { hasText: "Avec ce que j'ai" }).click();
+    await expect.poll(() => page.locator('#bulle').textContent()).toBe("Cochez d'abord quelques ingrédients.");
+    expect(await vue(page)).toBe('frigo');
+    expect(await page.locator('#groupes-frigo .bascule').count()).toBe(64);
+    await contexte.close();
+  });
+
+  it('the search button with an empty pantry only shows the notice', async () => {
+    const { page, contexte } = await ouvrirApp();
+    await page.click('#barre [data-vue="frigo"]');
+    await page.click('#btn-chercher');
+    await expect.poll(() => page.locator('#bulle').textContent()).toBe("Cochez d'abord quelques ingrédients.");
+    expect(await page.locator('#resultats-frigo > *').count()).toBe(0);
+    await contexte.close();
+  });
+});
+
+describe('the lists on a phone, in the three languages', () => {
+  const FRIGO = ['poulet', 'oignon', 'ail', 'tomate', 'citron', 'herbes'];
+
+  it.each(['fr', 'ar', 'tr'])('in %s: thumb-sized toggles, the bar above the bottom bar, nothing wider than the screen', async (langue) => {
+    mkdirSync(CAPTURES, { recursive: true });
+    const { page, contexte } = await ouvrirApp({ langue, avant: pantry(FRIGO) });
+    await page.click('#barre [data-vue="frigo"]');
+    const mesures = await page.evaluate(() => {
+      const bascules = [...document.querySelectorAll<HTMLElement>('#groupes-frigo .bascule')].map((b) => b.getBoundingClientRect());
+      const barre = document.querySelector('.barre-frigo')!.getBoundingClientRect();
+      const nav = document.getElementById('barre')!.getBoundingClientRect();
+      return {
+        plusPetite: Math.min(...bascules.map((r) => Math.min(r.width, r.height))),
+        barreBas: barre.bottom,
+        navHaut: nav.top,
+        debordement: document.documentElement.scrollWidth - innerWidth,
+      };
+    });
+    expect(mesures.plusPetite).toBeGreaterThanOrEqual(44);
+    expect(mesures.barreBas).toBeLessThanOrEqual(mesures.navHaut);
+    expect(mesures.barreBas).toBeGreaterThan(mesures.navHaut - 40);
+    expect(mesures.debordement).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: `${CAPTURES}/frigo-${langue}.png` });
+
+    await page.click('#btn-chercher');
+    await page.locator('#resultats-frigo .carte').first().waitFor();
+    await page.waitForTimeout(700); // the smooth scroll
+    await page.screenshot({ path: `${CAPTURES}/frigo-resultats-${langue}.png` });
+
+    await page.locator('#resultats-frigo .carte').nth(0).click();
+    await page.locator('#ecran-recette .portion', { hasText: /^4$/ }).click();
+    await page.locator('#ecran-recette .actions .secondaire').first().click();
+    await page.click('#barre [data-vue="frigo"]');
+    await page.locator('#resultats-frigo .carte').nth(1).click();
+    await page.locator('#ecran-recette .actions .secondaire').first().click();
+    await page.click('#btn-panier');
+    await page.getByRole('checkbox').nth(1).click();
+    await page.getByRole('checkbox').nth(2).click();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBeLessThanOrEqual(0);
+    await page.waitForTimeout(2600); // let the notice fade
+    await page.screenshot({ path: `${CAPTURES}/courses-${langue}.png` });
+    await contexte.close();
+  });
+});

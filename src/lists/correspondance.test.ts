@@ -1,0 +1,261 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installerDonnees } from '../recipes/donnees.ts';
+import type { EntreePlacard, GroupePlacard, Recette, Tables } from '../recipes/types.ts';
+import { etat, reinitialiserEtat } from '../shell/etat.ts';
+import { fichierDonnees } from '../test/donnees.ts';
+import { classerFrigo, compter, critere, etatLigne, manquants, MAX_RESULTATS, type Score } from './correspondance.ts';
+
+const entree = (id: string, cles: string[], sauf: string[] = []): EntreePlacard => ({
+  id, nom: { fr: id, ar: id, tr: id }, cles, sauf,
+});
+
+// The table's own keys for the entries whose rules are tricky.
+const PLACARD: GroupePlacard[] = [
+  {
+    groupe: { fr: 'A', ar: 'A', tr: 'A' },
+    ings: [
+      entree('poulet', ['poulet']),
+      entree('boeuf', ['bœuf', 'boeuf']),
+      entree('hache', ['haché', 'hache']),
+      entree('oignon', ['oignon']),
+      entree('ail', ['ail']),
+      entree('pdt', ['pomme de terre', 'pommes de terre']),
+      entree('citron', ['citron'], ['citron confit', 'citrons noirs']),
+      entree('orange', ['orange'], ['oranger']),
+      entree('pomme', ['pomme'], ['pomme de terre', 'pommes de terre']),
+    ],
+  },
+  {
+    groupe: { fr: 'B', ar: 'B', tr: 'B' },
+    ings: [
+      entree('farine', ['farine']),
+      entree('oeuf', ['œuf', 'oeuf']),
+      entree('lait', ['lait']),
+      entree('beurre', ['beurre'], ['beurre de cacahuète']),
+      entree('creme', ['crème']),
+      entree('sucre', ['sucre']),
+      entree('noix', ['noix', 'cerneaux', 'pignons']),
+      entree('fleuror', ['fleur d’oranger', "fleur d'oranger"]),
+      entree('arachide', ['arachide', 'cacahuète']),
+    ],
+  },
+];
+const BASIQUES = ['sel', 'eau', 'huile', 'levure', 'muscade', 'sucre glace', 'épices'];
+
+const ligne = (frigo: string[], nom: string) => etatLigne(nom, critere(frigo, PLACARD, BASIQUES));
+
+describe('one line against the pantry', () => {
+  it.each<[string, string[], string, 'eu' | 'basique' | 'manque']>([
+    ['a plain key', ['poulet'], '4 cuisses de poulet', 'eu'],
+    ['upper case and accents fold', ['creme'], 'CREME FRAICHE', 'eu'],
+    ['a key with an accent matches the plain word', ['hache'], 'Oignon haché', 'eu'],
+    ['a line without any key is missing', ['poulet'], 'Carottes', 'manque'],
+    ['a staple is never missing', ['poulet'], 'Sel et poivre', 'basique'],
+    ['a staple hides inside a longer word', [], 'Épaule d’agneau', 'basique'],
+    ['both had and staple: had wins', ['sucre'], 'Sucre glace', 'eu'],
+    ['the same staple line without the entry', ['poulet'], 'Sucre glace', 'basique'],
+    ['"bœuf" contains "œuf"', ['oeuf'], 'Bœuf haché', 'eu'],
+    ['"oeuf" spelled out matches the second key', ['oeuf'], 'Oeufs', 'eu'],
+    ['"œ" is not "oe": the beef entry needs both keys', ['boeuf'], 'Boeuf en cubes', 'eu'],
+    ['"volaille" contains "ail"', ['ail'], 'Bouillon de volaille', 'eu'],
+    ['"laitue" contains "lait"', ['lait'], 'Laitue', 'eu'],
+    ['"champignons" contains "pignons"', ['noix'], 'Champignons de Paris', 'eu'],
+    ['nutmeg counts as a nut when nuts are ticked', ['noix'], 'Noix de muscade', 'eu'],
+    ['nutmeg alone is a staple', [], 'Noix de muscade', 'basique'],
+    ['"non sucré" contains "sucre"', ['sucre'], 'Cacao non sucré', 'eu'],
+    ['"farineuse" contains "farine"', ['farine'], 'Pommes de terre farineuses', 'eu'],
+    ['exception key: apple does not catch potatoes', ['pomme'], 'Pommes de terre', 'manque'],
+    ['exception keys only disqualify their own entry', ['pomme', 'pdt'], 'Pommes de terre', 'eu'],
+    ['apple still catches apples', ['pomme'], 'Pommes', 'eu'],
+    ['exception: preserved lemon', ['citron'], 'Citron confit', 'manque'],
+    ['lemon juice is lemon', ['citron'], 'Jus de citron', 'eu'],
+    ['orange does not catch orange blossom, water keeps it from missing', ['orange'], 'Eau de fleur d’oranger', 'basique'],
+    ['orange blossom with U+2019', ['fleuror'], 'Eau de fleur d’oranger', 'eu'],
+    ['orange blossom with U+0027', ['fleuror'], "Eau de fleur d'oranger", 'eu'],
+    ['butter does not catch peanut butter', ['beurre'], 'Beurre de cacahuète', 'manque'],
+    ['peanut paste does', ['beurre', 'arachide'], 'Beurre de cacahuète', 'eu'],
+    ['an id the table does not hold matches nothing', ['inconnu'], 'Poulet', 'manque'],
+    ['an empty pantry has nothing', [], 'Poulet', 'manque'],
+  ])('%s', (_cas, frigo, nom, attendu) => {
+    expect(ligne(frigo, nom)).toBe(attendu);
+  });
+
+  it('counts had and missing lines, staples neither way', () => {
+    const noms = ['Poulet', 'Oignons', 'Sel', 'Huile d’olive', 'Citron confit', 'Ail'];
+    expect(compter(noms, critere(['poulet', 'ail', 'citron'], PLACARD, BASIQUES))).toEqual({ manque: 2, ok: 2 });
+  });
+});
+
+function recette(id: string): Recette {
+  return { id, parts: 4, ing: [] } as unknown as Recette;
+}
+
+function installerRecettes(lignes: Record<string, string[]>): void {
+  installerDonnees({
+    PLACARD,
+    BASIQUES,
+    RECETTES: Object.keys(lignes).map(recette),
+    RECETTES_FR: Object.fromEntries(
+      Object.entries(lignes).map(([id, ing]) => [id, { nom: id, sous: '', ing, etapes: [], astuce: '' }]),
+    ),
+  });
+}
+
+beforeEach(() => reinitialiserEtat());
+
+describe('manquants reads the current pantry and the French lines', () => {
+  beforeEach(() => installerRecettes({ tajine: ['Poulet', 'Oignons', 'Sel', 'Carottes'] }));
+
+  it.each<[string[], { manque: number; ok: number }]>([
+    [[], { manque: 3, ok: 0 }],
+    [['poulet'], { manque: 2, ok: 1 }],
+    [['oignon', 'inconnu', 'poulet'], { manque: 1, ok: 2 }],
+  ])('pantry %j', (frigo, attendu) => {
+    etat.frigo = frigo;
+    expect(manquants('tajine')).toEqual(attendu);
+  });
+
+  it('whatever the language of the screen', () => {
+    etat.frigo = ['poulet'];
+    installerDonnees({ RECETTES_TR: { tajine: { nom: 'Tavuk', sous: '', ing: ['Tavuk'], etapes: [], astuce: '' } } });
+    etat.langue = 'tr';
+    expect(manquants('tajine')).toEqual({ manque: 2, ok: 1 });
+  });
+
+  it('an unknown recipe has no line', () => {
+    expect(manquants('absente')).toEqual({ manque: 0, ok: 0 });
+  });
+});
+
+describe('ranking the pantry search', () => {
+  it('fewest missing, then most had, ties in catalogue order, none without a had line', () => {
+    installerRecettes({
+      a: ['Poulet', 'Carottes'], //          1 missing, 1 had
+      b: ['Poulet', 'Oignon'], //            0, 2
+      c: ['Carottes'], //                    no had line: left out
+      d: ['Poulet', 'Sel'], //               0, 1
+      e: ['Oignon', 'Poulet', 'Navets'], //  1, 2
+      f: ['Sel', 'Poulet'], //               0, 1, after d
+      g: ['Sel', 'Eau'], //                  only staples: left out
+    });
+    etat.frigo = ['poulet', 'oignon'];
+    expect(classerFrigo().map((s) => [s.id, s.manque, s.ok])).toEqual([
+      ['b', 0, 2], ['d', 0, 1], ['f', 0, 1], ['e', 1, 2], ['a', 1, 1],
+    ]);
+  });
+
+  it(`keeps the first ${MAX_RESULTATS} of equal scores in catalogue order`, () => {
+    const ids = Array.from({ length: 40 }, (_, i) => `r${i}`);
+    installerRecettes(Object.fromEntries(ids.map((id) => [id, ['Poulet', 'Carottes']])));
+    etat.frigo = ['poulet'];
+    expect(classerFrigo().map((s) => s.id)).toEqual(ids.slice(0, 30));
+  });
+
+  it('a pantry of unknown ids qualifies nothing', () => {
+    installerRecettes({ a: ['Poulet'] });
+    etat.frigo = ['inconnu'];
+    expect(classerFrigo()).toEqual([]);
+  });
+});
+
+const dossier = resolve(__dirname, '../../public/donnees');
+const present = (f: string) => existsSync(resolve(dossier, `${f}.json`));
+const catalogue = ['recettes', 'fr', 'placard'].every(present);
+
+describe.skipIf(!catalogue)('the shipped catalogue', () => {
+  let tables: Partial<Tables>;
+  beforeEach(() => {
+    tables ??= Object.assign(
+      {},
+      ...['recettes', 'fr', 'ar', 'tr', 'placard'].filter(present).map((f) => fichierDonnees(f)),
+    ) as Partial<Tables>;
+    installerDonnees(tables);
+  });
+
+  const idsPlacard = () => tables.PLACARD!.flatMap((g) => g.ings.map((e) => e.id));
+  const ordre = () => tables.RECETTES!.map((r) => r.id);
+
+  interface Figures {
+    qualifient: number;
+    complets: number;
+    /** manque/ok of the first three shown. */
+    tete: string;
+    /** ok of each complete recipe, in ranking order. */
+    okComplets: string;
+  }
+  function figures(frigo: string[]): Figures & { tous: Score[] } {
+    etat.frigo = frigo;
+    const tous = classerFrigo(Infinity);
+    const complets = tous.filter((s) => s.manque === 0);
+    return {
+      tous,
+      qualifient: tous.length,
+      complets: complets.length,
+      tete: tous.slice(0, 3).map((s) => `${s.manque}/${s.ok}`).join(' '),
+      okComplets: complets.map((s) => s.ok).join(' '),
+    };
+  }
+
+  const SIX = ['poulet', 'oignon', 'ail', 'tomate', 'citron', 'herbes'];
+  const SUCRE = ['oeuf', 'farine', 'sucre', 'beurre', 'lait'];
+
+  // The figures the shipped data is described with; `tenu` lists the ones our catalogue keeps.
+  it.each<[string, string[] | null, Partial<Figures>, (keyof Figures)[]]>([
+    ['Poulet', ['poulet'], { qualifient: 17, complets: 0 }, ['qualifient', 'complets']],
+    ['six savoury entries', SIX, { qualifient: 55, complets: 1 }, ['complets']],
+    ['five baking entries', SUCRE, { qualifient: 64, complets: 6, okComplets: '5 5 5 5 3 1' }, []],
+    ['Farine', ['farine'], { complets: 1 }, ['complets']],
+    ['Œufs', ['oeuf'], { qualifient: 32 }, ['qualifient']],
+    ['Viande hachée', ['hache'], { qualifient: 15 }, []],
+    ['Pomme', ['pomme'], { qualifient: 1 }, ['qualifient']],
+    ['Pomme de terre', ['pdt'], { qualifient: 7 }, ['qualifient']],
+    ['every entry', null, { qualifient: 81, complets: 70 }, ['qualifient']],
+  ])('%s: prints its figures, keeps the ranking rules', (nom, frigo, cible, tenu) => {
+    const f = figures(frigo ?? idsPlacard());
+    const ecart = (Object.keys(cible) as (keyof Figures)[])
+      .map((k) => `${k} ${f[k]}${String(f[k]) === String(cible[k]) ? '' : ` (described: ${cible[k]})`}`);
+    console.log(`${nom}: ${ecart.join(', ')}; first three (missing/had) ${f.tete}`);
+    for (const k of tenu) expect(f[k], k).toEqual(cible[k]);
+
+    const rang = ordre();
+    for (let i = 1; i < f.tous.length; i++) {
+      const [a, b] = [f.tous[i - 1], f.tous[i]];
+      const avant = a.manque < b.manque || (a.manque === b.manque && (a.ok > b.ok || (a.ok === b.ok && rang.indexOf(a.id) < rang.indexOf(b.id))));
+      expect(avant, `${a.id} before ${b.id}`).toBe(true);
+    }
+    expect(f.tous.every((s) => s.ok > 0)).toBe(true);
+    expect(classerFrigo().map((s) => s.id)).toEqual(f.tous.slice(0, 30).map((s) => s.id));
+  });
+
+  it('Poulet alone puts poulet-yassa first, with 2 to buy', () => {
+    expect(figures(['poulet']).tous[0]).toEqual({ id: 'poulet-yassa', manque: 2, ok: 1 });
+  });
+
+  it('Farine alone completes pain-maison, whose other lines are staples', () => {
+    expect(figures(['farine']).tous[0]).toMatchObject({ id: 'pain-maison', manque: 0 });
+  });
+
+  it("the search's complete recipes are the catalogue pantry filter's, in catalogue order", () => {
+    const complets = figures(SUCRE).tous.filter((s) => s.manque === 0).map((s) => s.id);
+    const filtre = tables.RECETTES!.filter((r) => manquants(r.id).manque === 0).map((r) => r.id);
+    expect(filtre).toEqual(ordre().filter((id) => complets.includes(id)));
+  });
+
+  it('every recipe has a line that is neither had nor a staple when nothing is ticked', () => {
+    etat.frigo = [];
+    expect(tables.RECETTES!.filter((r) => manquants(r.id).manque === 0).map((r) => r.id)).toEqual([]);
+  });
+
+  it('gives the same recipes in the same order in the three languages', () => {
+    etat.frigo = ['poulet', 'oignon', 'ail', 'tomate', 'citron', 'herbes'];
+    const parLangue = (['fr', 'ar', 'tr'] as const).map((langue) => {
+      etat.langue = langue;
+      return classerFrigo();
+    });
+    expect(parLangue[1]).toEqual(parLangue[0]);
+    expect(parLangue[2]).toEqual(parLangue[0]);
+  });
+
+});
