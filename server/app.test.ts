@@ -1,0 +1,274 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { MagasinLikes } from './store.ts';
+import { appareil, envoyer, fabriqueApps, totaux } from './test/app.ts';
+import { moteursDeTest } from './test/backends.ts';
+
+const moteurs = moteursDeTest();
+const creerApp = fabriqueApps();
+const sqlite = moteurs.find((m) => m.nom === 'sqlite')!;
+
+/** A well-formed like that would change the totals if it were let through. */
+const VALIDE = { recette: 'chorba-frik', appareil: 'nouveau0001', aime: true };
+const json = (v: unknown) => JSON.stringify(v);
+
+const MAUVAIS: { cas: string; corps: string; type?: string | null; statut: number; erreur: string }[] = [
+  { cas: 'a body that is not JSON', corps: '{"recette":"chorba-frik",', statut: 400, erreur: 'json-invalide' },
+  { cas: 'an empty body', corps: '', statut: 400, erreur: 'json-invalide' },
+  { cas: 'a body with a __proto__ key', corps: `{"__proto__":{"x":1},${json(VALIDE).slice(1)}`, statut: 400, erreur: 'json-invalide' },
+  { cas: 'an array', corps: json([VALIDE]), statut: 400, erreur: 'corps-non-objet' },
+  { cas: 'null', corps: 'null', statut: 400, erreur: 'corps-non-objet' },
+  { cas: 'a bare string', corps: '"chorba-frik"', statut: 400, erreur: 'corps-non-objet' },
+  { cas: 'a body over 1 KiB', corps: json({ ...VALIDE, x: 'a'.repeat(1100) }), statut: 413, erreur: 'corps-trop-grand' },
+  { cas: 'a text/plain body', corps: json(VALIDE), type: 'text/plain', statut: 415, erreur: 'type-non-supporte' },
+  { cas: 'a form body', corps: 'recette=chorba-frik', type: 'application/x-www-form-urlencoded', statut: 415, erreur: 'type-non-supporte' },
+  { cas: 'a body without a content type', corps: json(VALIDE), type: null, statut: 415, erreur: 'type-non-supporte' },
+  { cas: 'a recipe missing from the catalogue', corps: json({ ...VALIDE, recette: 'pizza' }), statut: 422, erreur: 'recette-inconnue' },
+  { cas: 'a recipe id in capitals', corps: json({ ...VALIDE, recette: 'Chorba-frik' }), statut: 400, erreur: 'recette-invalide' },
+  { cas: 'a recipe id that is a number', corps: json({ ...VALIDE, recette: 5 }), statut: 400, erreur: 'recette-invalide' },
+  { cas: 'a device id of 7 characters', corps: json({ ...VALIDE, appareil: 'abc1234' }), statut: 400, erreur: 'appareil-invalide' },
+  { cas: 'a device id of 25 characters', corps: json({ ...VALIDE, appareil: 'a'.repeat(25) }), statut: 400, erreur: 'appareil-invalide' },
+  { cas: 'a device id with capitals', corps: json({ ...VALIDE, appareil: 'Nouveau0001' }), statut: 400, erreur: 'appareil-invalide' },
+  { cas: 'a device id with a hyphen', corps: json({ ...VALIDE, appareil: 'nouveau-0001' }), statut: 400, erreur: 'appareil-invalide' },
+  { cas: 'a device id that is a number', corps: json({ ...VALIDE, appareil: 123456789 }), statut: 400, erreur: 'appareil-invalide' },
+  { cas: '"aime" as the text "true"', corps: json({ ...VALIDE, aime: 'true' }), statut: 400, erreur: 'aime-invalide' },
+  { cas: '"aime" as 1', corps: json({ ...VALIDE, aime: 1 }), statut: 400, erreur: 'aime-invalide' },
+  { cas: '"aime" as null', corps: json({ ...VALIDE, aime: null }), statut: 400, erreur: 'aime-invalide' },
+  { cas: 'an extra member', corps: json({ ...VALIDE, total: 99 }), statut: 400, erreur: 'membre-en-trop' },
+  { cas: 'a missing member', corps: json({ recette: 'chorba-frik', appareil: 'nouveau0001' }), statut: 400, erreur: 'membre-manquant' },
+];
+
+describe.each(moteurs)('the likes API on $nom', (moteur) => {
+  if (moteur.absent) {
+    it.skip(`skipped: ${moteur.absent}`, () => {});
+    return;
+  }
+  beforeAll(() => moteur.preparer());
+  const nouvelleApp = async () =>
+    creerApp({ magasin: await moteur.ouvrir(await moteur.nouveauLieu()), limiteParMinute: 10_000 });
+
+  it('answers GET /likes with an uncacheable empty object at first', async () => {
+    const app = await nouvelleApp();
+    const reponse = await app.inject({ url: '/api/likes' });
+    expect(reponse.statusCode).toBe(200);
+    expect(reponse.headers['cache-control']).toBe('no-store');
+    expect(reponse.headers['content-type']).toMatch(/^application\/json/);
+    expect(reponse.json()).toEqual({});
+  });
+
+  it("answers a like with the recipe's total after it, which GET then shows", async () => {
+    const app = await nouvelleApp();
+    expect((await envoyer(app, { recette: 'harira', appareil: appareil(1), aime: true })).json()).toEqual({ total: 1 });
+    expect(await totaux(app)).toEqual({ harira: 1 });
+    const second = await envoyer(app, { recette: 'harira', appareil: appareil(2), aime: true });
+    expect(second.statusCode).toBe(200);
+    expect(second.json()).toEqual({ total: 2 });
+    expect(await totaux(app)).toEqual({ harira: 2 });
+  });
+
+  it('counts a repeated like from one phone once, and withdrawing it brings the total back', async () => {
+    const app = await nouvelleApp();
+    await envoyer(app, { recette: 'harira', appareil: appareil(1), aime: true });
+    for (let i = 0; i < 3; i++) {
+      expect((await envoyer(app, { recette: 'harira', appareil: appareil(2), aime: true })).json()).toEqual({ total: 2 });
+    }
+    expect((await envoyer(app, { recette: 'harira', appareil: appareil(2), aime: false })).json()).toEqual({ total: 1 });
+    expect((await envoyer(app, { recette: 'harira', appareil: appareil(1), aime: false })).json()).toEqual({ total: 0 });
+    // A recipe back at 0 may be left out.
+    expect(await totaux(app)).toEqual({});
+  });
+
+  it.each(MAUVAIS)('refuses $cas with $statut "$erreur" and stores nothing', async ({ corps, type, statut, erreur }) => {
+    const app = await nouvelleApp();
+    await envoyer(app, { recette: 'harira', appareil: appareil(1), aime: true });
+    const headers: Record<string, string> = type === null ? {} : { 'content-type': type ?? 'application/json' };
+    const reponse = await app.inject({ method: 'POST', url: '/api/like', headers, payload: corps });
+    expect(reponse.statusCode).toBe(statut);
+    expect(reponse.headers['content-type']).toMatch(/^application\/json/);
+    expect(reponse.json()).toEqual({ erreur, message: expect.any(String) });
+    expect(await totaux(app)).toEqual({ harira: 1 });
+  });
+
+  it.runIf(moteur.nom === 'postgres')('shows within a second a like taken by another instance on the same database', async () => {
+    const lieu = await moteur.nouveauLieu();
+    const a = await creerApp({ magasin: await moteur.ouvrir(lieu) });
+    const b = await creerApp({ magasin: await moteur.ouvrir(lieu) });
+    expect(await totaux(a)).toEqual({});
+    await envoyer(b, { recette: 'harira', appareil: appareil(1), aime: true });
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(await totaux(a)).toEqual({ harira: 1 });
+  });
+
+  it('counts exactly 500 likes posted at once from 500 phones', async () => {
+    const app = await nouvelleApp();
+    const reponses = await Promise.all(
+      Array.from({ length: 500 }, (_, i) => envoyer(app, { recette: 'harira', appareil: appareil(i), aime: true })),
+    );
+    expect(reponses.filter((r) => r.statusCode === 200)).toHaveLength(500);
+    expect(await totaux(app)).toEqual({ harira: 500 });
+  });
+});
+
+function journalEnMemoire() {
+  const lignes: string[] = [];
+  const flux = new Writable({
+    write(morceau, _enc, suite) {
+      lignes.push(...String(morceau).split('\n').filter(Boolean));
+      suite();
+    },
+  });
+  return { lignes, flux };
+}
+
+describe('failures and logs', () => {
+  beforeAll(() => sqlite.preparer());
+
+  it('answers a storage failure with a generic 500 and keeps the detail in the log only', async () => {
+    const { lignes, flux } = journalEnMemoire();
+    const enPanne: MagasinLikes = {
+      nom: 'sqlite',
+      partage: false,
+      totaux: async () => {
+        throw new Error('SQLITE_IOERR: disk I/O error in /srv/likes.sqlite');
+      },
+      aimer: async () => {
+        throw new Error('SQLITE_IOERR: disk I/O error in /srv/likes.sqlite');
+      },
+      fermer: async () => {},
+    };
+    const app = await creerApp({ magasin: enPanne, journal: { niveau: 'info', flux } });
+    for (const reponse of [await app.inject({ url: '/api/likes' }), await envoyer(app, VALIDE)]) {
+      expect(reponse.statusCode).toBe(500);
+      expect(reponse.body).not.toContain('SQLITE');
+      expect(reponse.json()).toEqual({ erreur: 'erreur-interne', message: expect.any(String) });
+    }
+    expect(lignes.filter((l) => l.includes('disk I/O error'))).toHaveLength(2);
+  });
+
+  it('never writes a request body or a device identifier to the log', async () => {
+    const { lignes, flux } = journalEnMemoire();
+    const app = await creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()), journal: { niveau: 'trace', flux } });
+    const secret = 'secretphone42';
+    await envoyer(app, { recette: 'harira', appareil: secret, aime: true });
+    await envoyer(app, { recette: 'harira', appareil: secret, aime: true, extra: secret });
+    await envoyer(app, { recette: 'pizza', appareil: secret, aime: true });
+    await app.inject({ url: `/api/likes?appareil=${secret}` });
+    expect(lignes.length).toBeGreaterThan(4);
+    expect(lignes.every((l) => JSON.parse(l) && !l.includes(secret))).toBe(true);
+  });
+});
+
+describe('cross-origin requests', () => {
+  beforeAll(() => sqlite.preparer());
+  const app = async (originesPermises?: string[]) =>
+    creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()), ...(originesPermises ? { originesPermises } : {}) });
+  const preflight = (origin: string) => ({
+    method: 'OPTIONS' as const,
+    url: '/api/like',
+    headers: { origin, host: 'likes.melvora.test', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+  });
+
+  it.each([
+    ['the Android shell page', 'https://localhost', true],
+    ['the Android shell page (capacitor scheme)', 'capacitor://localhost', true],
+    ["the service's own page", 'http://likes.melvora.test', true],
+    ['another site', 'https://evil.example', false],
+    ['a look-alike host', 'https://localhost.evil.example', false],
+    ['an opaque origin', 'null', false],
+  ])('by default lets %s in: %s → %s', async (_cas, origin, permis) => {
+    const a = await app();
+    const avant = await a.inject(preflight(origin));
+    expect(avant.headers['access-control-allow-origin']).toBe(permis ? origin : undefined);
+    expect(avant.statusCode).toBe(permis ? 204 : 403);
+    if (!permis) expect(avant.json()).toMatchObject({ erreur: 'origine-refusee' });
+    if (permis) {
+      expect(avant.statusCode).toBe(204);
+      expect(String(avant.headers['access-control-allow-methods'])).toContain('POST');
+      expect(String(avant.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type');
+    }
+    const get = await a.inject({ url: '/api/likes', headers: { origin, host: 'likes.melvora.test' } });
+    expect(get.headers['access-control-allow-origin']).toBe(permis ? origin : undefined);
+  });
+
+  it('lets in only the configured origins once some are set', async () => {
+    const a = await app(['https://melvora.example']);
+    const permis = await a.inject(preflight('https://melvora.example'));
+    const defaut = await a.inject(preflight('https://localhost'));
+    expect(permis.headers['access-control-allow-origin']).toBe('https://melvora.example');
+    expect(defaut.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('rate limiting', () => {
+  beforeAll(() => sqlite.preparer());
+
+  it('answers 429 past the limit for one address, and leaves other addresses and GET alone', async () => {
+    const app = await creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()), limiteParMinute: 3 });
+    const depuis = (adresse: string, n: number) =>
+      envoyer(app, { recette: 'harira', appareil: appareil(n), aime: true }, { remoteAddress: adresse });
+    for (let i = 0; i < 3; i++) expect((await depuis('198.51.100.7', i)).statusCode).toBe(200);
+    const refuse = await depuis('198.51.100.7', 3);
+    expect(refuse.statusCode).toBe(429);
+    expect(refuse.json()).toEqual({ erreur: 'trop-de-requetes', message: expect.any(String) });
+    expect(refuse.headers['retry-after']).toBeDefined();
+    expect((await depuis('198.51.100.8', 4)).statusCode).toBe(200);
+    expect((await app.inject({ url: '/api/likes', remoteAddress: '198.51.100.7' })).statusCode).toBe(200);
+    // The refused like was not counted.
+    expect(await totaux(app)).toEqual({ harira: 4 });
+  });
+});
+
+/** A raw GET over a real connection: the bytes as sent, not decompressed. */
+function obtenir(url: string, headers: Record<string, string>) {
+  return new Promise<{ statut: number; entetes: http.IncomingHttpHeaders; corps: Buffer }>((resoudre, rejeter) => {
+    http
+      .get(url, { headers, agent: false }, (reponse) => {
+        const morceaux: Buffer[] = [];
+        reponse.on('data', (m: Buffer) => morceaux.push(m));
+        reponse.on('end', () => resoudre({ statut: reponse.statusCode!, entetes: reponse.headers, corps: Buffer.concat(morceaux) }));
+      })
+      .on('error', rejeter);
+  });
+}
+
+describe('GET /likes over a real connection', () => {
+  beforeAll(() => sqlite.preparer());
+  // Enough recipes for the totals to be worth compressing.
+  const ids = Array.from({ length: 60 }, (_, i) => `recette-${String.fromCharCode(97 + (i % 26))}${'x'.repeat(i % 7)}-${String.fromCharCode(97 + Math.floor(i / 26))}`);
+
+  it.each([
+    ['no particular header', {}],
+    ['an allowed origin', { origin: 'https://localhost' }],
+    ['brotli', { 'accept-encoding': 'br' }],
+    ['gzip and an allowed origin', { 'accept-encoding': 'gzip, deflate', origin: 'capacitor://localhost' }],
+  ])('answers from memory exactly as the framework does, with %s', async (_cas, headers: Record<string, string>) => {
+    const app = await creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()), recettes: null, limiteParMinute: 10_000 });
+    let parLeFramework = 0;
+    app.addHook('onRequest', (_q, _r, suite) => {
+      parLeFramework++;
+      suite();
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/likes`;
+    for (const [i, recette] of ids.entries()) await envoyer(app, { recette, appareil: appareil(i), aime: true });
+
+    const avant = parLeFramework;
+    const froid = await obtenir(url, headers); // the cache is empty after the likes
+    const chaud = await obtenir(url, headers);
+    expect(parLeFramework - avant).toBe(1);
+
+    const sansDate = (e: http.IncomingHttpHeaders) => ({ ...e, date: undefined });
+    expect(chaud.statut).toBe(200);
+    expect(sansDate(chaud.entetes)).toEqual(sansDate(froid.entetes));
+    expect(chaud.corps.equals(froid.corps)).toBe(true);
+    const codage = chaud.entetes['content-encoding'];
+    const texte = codage === 'br' ? zlib.brotliDecompressSync(chaud.corps) : codage === 'gzip' ? zlib.gunzipSync(chaud.corps) : chaud.corps;
+    expect(Object.keys(JSON.parse(texte.toString()))).toHaveLength(ids.length);
+    expect(chaud.entetes).toMatchObject({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+    if (headers['accept-encoding']) expect(codage).toBe(headers['accept-encoding'].split(',')[0]);
+    expect(chaud.entetes['access-control-allow-origin']).toBe(headers.origin);
+  });
+});

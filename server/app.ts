@@ -1,0 +1,270 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { MOTIF_RECETTE } from './catalogue.ts';
+import { ErreurApi, reponseErreur } from './errors.ts';
+import { corpsTotaux, creerVoieRapide } from './fast-path.ts';
+import { ENTETES_API, ENTETES_TOTAUX } from './headers.ts';
+import { type NiveauJournal, ORIGINES_PAR_DEFAUT } from './settings.ts';
+import type { MagasinLikes } from './store.ts';
+import { creerCacheTotaux, type ReponseTotaux } from './totals-cache.ts';
+
+export interface OptionsApp {
+  /** Closed with the app. */
+  magasin: MagasinLikes;
+  /** Recipe ids that may be liked; null takes any well-formed id. */
+  recettes: ReadonlySet<string> | null;
+  originesPermises?: readonly string[];
+  limiteParMinute?: number;
+  /** The built app; null or a missing folder serves the API alone. */
+  dossierStatique?: string | null;
+  journal?: { niveau: NiveauJournal; flux?: NodeJS.WritableStream } | false;
+  derriereProxy?: boolean;
+}
+
+export interface Like {
+  recette: string;
+  appareil: string;
+  aime: boolean;
+}
+
+export const TAILLE_MAX_CORPS = 1024;
+const DELAI_REQUETE_MS = 30_000;
+
+/** With a shared database, other instances' likes show within this delay. */
+const AGE_MAX_PARTAGE_MS = 1000;
+
+const SCHEMA_LIKE = {
+  type: 'object',
+  required: ['recette', 'appareil', 'aime'],
+  additionalProperties: false,
+  properties: {
+    recette: { type: 'string', maxLength: 64, pattern: MOTIF_RECETTE },
+    appareil: { type: 'string', pattern: '^[a-z0-9]{8,24}$' },
+    aime: { type: 'boolean' },
+  },
+} as const;
+
+function cheminSansRequete(url: string): string {
+  const i = url.indexOf('?');
+  return i === -1 ? url : url.slice(0, i);
+}
+
+function optionsJournal(journal: OptionsApp['journal']): FastifyServerOptions['logger'] {
+  if (!journal) return false;
+  return {
+    level: journal.niveau,
+    ...(journal.flux ? { stream: journal.flux } : {}),
+    // Bodies, query strings, addresses and headers stay out: they can carry a device identifier.
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: cheminSansRequete(req.url) }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      // Own fields only: a driver's `detail` can quote the row, device identifier included.
+      err: (err: FastifyError) => ({
+        type: err.name,
+        message: err.message,
+        code: err.code,
+        statusCode: err.statusCode,
+        stack: err.stack ?? '',
+      }),
+    },
+    redact: { paths: ['body', 'appareil', '*.body', '*.appareil'], remove: true },
+  };
+}
+
+function origineAcceptee(origine: string, requete: FastifyRequest, permises: ReadonlySet<string>): boolean {
+  if (permises.has(origine)) return true;
+  // The page served by this very service.
+  return origine === `${requete.protocol}://${requete.host}`;
+}
+
+function enTetesStatiques(reply: FastifyReply, fichier: string, racineAssets: string): void {
+  // Vite puts a content hash in every name under assets/: such a file never changes.
+  reply.header(
+    'cache-control',
+    fichier.startsWith(racineAssets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
+}
+
+/** Builds the likes service and, when given its folder, the static app. */
+export async function construireApp(options: OptionsApp): Promise<FastifyInstance> {
+  const { magasin, recettes } = options;
+  let voieRapide: (requete: http.IncomingMessage, reponse: http.ServerResponse) => boolean = () => false;
+  const app = Fastify({
+    serverFactory: (gestionnaire) => {
+      const serveur = http.createServer((requete, reponse) => {
+        if (!voieRapide(requete, reponse)) gestionnaire(requete, reponse);
+      });
+      // What Fastify sets on a server of its own.
+      serveur.keepAliveTimeout = 72_000;
+      serveur.requestTimeout = DELAI_REQUETE_MS;
+      return serveur;
+    },
+    logger: optionsJournal(options.journal ?? false),
+    bodyLimit: TAILLE_MAX_CORPS,
+    trustProxy: options.derriereProxy ?? false,
+    requestTimeout: DELAI_REQUETE_MS,
+    // Requests that arrive while draining are served and their connection closed (below).
+    return503OnClosing: false,
+    // Fastify's defaults would drop extra members and turn "true" into true: we refuse both.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+  });
+  // Runs after the server has closed, so the likes in flight are written first.
+  app.addHook('onClose', async () => {
+    await magasin.fermer();
+  });
+  // A keep-alive connection that was busy when the shutdown began would otherwise stay
+  // open until it times out, and hold the shutdown with it.
+  let fermeture = false;
+  app.addHook('preClose', async () => {
+    fermeture = true;
+  });
+  app.addHook('onSend', (_requete, reponse, corps, suite) => {
+    if (fermeture) reponse.header('connection', 'close');
+    suite(null, corps);
+  });
+
+  app.setErrorHandler((erreur, requete, reponse) => {
+    const [statut, corps] = reponseErreur(erreur);
+    if (statut >= 500) requete.log.error({ err: erreur }, 'request failed');
+    else requete.log.info({ erreur: corps.erreur, statusCode: statut }, 'request refused');
+    return reponse.code(statut).header('cache-control', 'no-store').send(corps);
+  });
+  await app.register(rateLimit, { global: false });
+  app.setNotFoundHandler((_requete, reponse) => {
+    const [statut, corps] = reponseErreur(new ErreurApi(404, 'introuvable', "Cette adresse n'existe pas."));
+    return reponse.code(statut).send(corps);
+  });
+
+  await app.register(async (api) => {
+    const permises = new Set(options.originesPermises ?? ORIGINES_PAR_DEFAUT);
+    // Hand-rolled rather than @fastify/helmet, which builds its middleware anew for every
+    // request, and @fastify/cors, which copies its options for every request once the rule
+    // depends on the request: GET /likes is the hot path, and a JSON answer needs few headers.
+    api.addHook('onRequest', (requete, reponse, suite) => {
+      reponse.headers(ENTETES_API);
+      const origine = requete.headers.origin;
+      if (origine !== undefined && origineAcceptee(origine, requete, permises)) {
+        reponse.header('access-control-allow-origin', origine);
+      }
+      suite();
+    });
+    api.options('/*', (requete, reponse) => {
+      if (!reponse.hasHeader('access-control-allow-origin') || !requete.headers['access-control-request-method']) {
+        throw new ErreurApi(403, 'origine-refusee', "Cette origine n'a pas accès au service.");
+      }
+      return reponse
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'Content-Type')
+        .header('access-control-max-age', '600')
+        .send();
+    });
+
+    // Only JSON is accepted: text/plain would let a page post without a CORS preflight.
+    api.removeAllContentTypeParsers();
+    api.addContentTypeParser('application/json', { parseAs: 'string' }, api.getDefaultJsonParser('error', 'error'));
+
+    const cache = creerCacheTotaux(() => magasin.totaux(), magasin.partage ? AGE_MAX_PARTAGE_MS : undefined);
+    voieRapide = creerVoieRapide(cache, permises, () => !fermeture);
+    const repondreTotaux = (requete: FastifyRequest, reponse: FastifyReply, totaux: ReponseTotaux) => {
+      const { corps, codage } = corpsTotaux(totaux, requete.headers['accept-encoding']);
+      reponse.headers(ENTETES_TOTAUX);
+      if (codage) reponse.header('content-encoding', codage);
+      reponse.send(corps);
+    };
+
+    api.get(
+      '/likes',
+      {
+        // Like the fast path, which never logs: one line per poll of every phone is noise.
+        logLevel: 'warn',
+        schema: { response: { 200: { type: 'object', additionalProperties: { type: 'integer', minimum: 1 } } } },
+      },
+      // Synchronous and returning nothing: a returned reply would be awaited as a thenable.
+      (requete, reponse) => {
+        const totaux = cache.actuel();
+        if (totaux !== null) {
+          repondreTotaux(requete, reponse, totaux);
+          return;
+        }
+        cache.charger().then(
+          (t) => repondreTotaux(requete, reponse, t),
+          (erreur: unknown) => reponse.send(erreur),
+        );
+      },
+    );
+
+    api.post<{ Body: Like }>(
+      '/like',
+      {
+        config: { rateLimit: { max: options.limiteParMinute ?? 60, timeWindow: 60_000 } },
+        schema: {
+          body: SCHEMA_LIKE,
+          response: {
+            200: {
+              type: 'object',
+              required: ['total'],
+              additionalProperties: false,
+              properties: { total: { type: 'integer', minimum: 0 } },
+            },
+          },
+        },
+      },
+      async (requete, reponse) => {
+        const { recette, appareil, aime } = requete.body;
+        if (recettes && !recettes.has(recette)) {
+          throw new ErreurApi(422, 'recette-inconnue', '"recette" ne désigne aucune recette du catalogue.');
+        }
+        reponse.header('cache-control', 'no-store');
+        try {
+          return { total: await magasin.aimer(recette, appareil, aime) };
+        } finally {
+          // Even a failed write may have landed.
+          cache.invalider();
+        }
+      },
+    );
+  }, { prefix: '/api' });
+
+  // The built app: its page gets the full set of security headers and is compressed per request.
+  await app.register(async (pages) => {
+    await pages.register(helmet, {
+      contentSecurityPolicy: {
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'"],
+          styleSrc: ["'self'"],
+          fontSrc: ["'self'"],
+          imgSrc: ["'self'", 'data:'],
+          connectSrc: ["'self'"],
+          manifestSrc: ["'self'"],
+          workerSrc: ["'self'"],
+          objectSrc: ["'none'"],
+          frameAncestors: ["'none'"],
+          // The service may be reached over plain HTTP on a LAN or behind a TLS proxy.
+          upgradeInsecureRequests: null,
+        },
+      },
+    });
+    await pages.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+    const racine = options.dossierStatique;
+    if (racine && fs.existsSync(racine)) {
+      const racineAssets = path.join(path.resolve(racine), 'assets') + path.sep;
+      await pages.register(fastifyStatic, {
+        root: path.resolve(racine),
+        cacheControl: false,
+        setHeaders: (reponse: FastifyReply, fichier: string) => enTetesStatiques(reponse, fichier, racineAssets),
+      });
+    } else if (racine) {
+      app.log.warn({ dossier: racine }, 'static folder not found: serving the API only');
+    }
+  });
+
+  return app;
+}

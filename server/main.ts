@@ -1,0 +1,80 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { construireApp } from './app.ts';
+import { lireCatalogue } from './catalogue.ts';
+import { lireReglages } from './settings.ts';
+import type { MagasinLikes } from './store.ts';
+import { ouvrirMagasinPostgres } from './store-postgres.ts';
+import { ouvrirMagasinSqlite } from './store-sqlite.ts';
+
+/** Past this, a shutdown that hangs (a stuck connection) gives way to an exit. */
+const DELAI_ARRET_MS = 10_000;
+
+// Before the app's logger exists, failures still go out as one JSON line, like the rest.
+function fatal(message: string, erreur: unknown): never {
+  const detail = erreur instanceof Error ? erreur.message : String(erreur);
+  process.stderr.write(`${JSON.stringify({ level: 60, time: Date.now(), msg: message, err: detail })}\n`);
+  process.exit(1);
+}
+
+let journal: FastifyBaseLogger | null = null;
+let reglages: ReturnType<typeof lireReglages>;
+let recettes: ReturnType<typeof lireCatalogue>;
+try {
+  reglages = lireReglages();
+  recettes = lireCatalogue(reglages.fichierRecettes);
+} catch (erreur) {
+  fatal('cannot start', erreur);
+}
+
+let magasin: MagasinLikes;
+try {
+  magasin = reglages.urlBase
+    ? await ouvrirMagasinPostgres(reglages.urlBase, { signaler: (e) => journal?.error({ err: e }, 'idle database connection failed') })
+    : ouvrirMagasinSqlite(reglages.dossierDonnees);
+} catch (erreur) {
+  fatal('cannot open the likes store', erreur);
+}
+
+const app = await construireApp({
+  magasin,
+  recettes,
+  originesPermises: reglages.originesPermises,
+  limiteParMinute: reglages.limiteParMinute,
+  dossierStatique: reglages.dossierStatique,
+  journal: { niveau: reglages.niveauJournal },
+  derriereProxy: reglages.derriereProxy,
+}).catch(async (erreur: unknown) => {
+  await magasin.fermer();
+  fatal('cannot build the service', erreur);
+});
+journal = app.log;
+if (!recettes) app.log.warn({ fichier: reglages.fichierRecettes }, 'recipe file not found: any well-formed recipe id is accepted');
+app.log.info({ magasin: magasin.nom, recettes: recettes?.size ?? null }, 'likes store ready');
+
+let arretEnCours = false;
+async function arreter(signal: NodeJS.Signals): Promise<void> {
+  if (arretEnCours) return;
+  arretEnCours = true;
+  app.log.info({ signal }, 'shutting down');
+  setTimeout(() => {
+    app.log.error('shutdown took too long, exiting');
+    process.exit(1);
+  }, DELAI_ARRET_MS).unref();
+  try {
+    // Stops accepting, lets requests in flight finish, then closes the store (onClose).
+    await app.close();
+  } catch (erreur) {
+    app.log.error({ err: erreur }, 'shutdown failed');
+    process.exitCode = 1;
+  }
+}
+process.once('SIGTERM', arreter);
+process.once('SIGINT', arreter);
+
+try {
+  await app.listen({ port: reglages.port, host: reglages.hote });
+} catch (erreur) {
+  app.log.fatal({ err: erreur }, 'cannot listen');
+  await app.close().catch(() => {});
+  process.exit(1);
+}

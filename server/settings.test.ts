@@ -1,0 +1,74 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ErreurReglage, lireReglages } from './settings.ts';
+
+const ICI = '/srv/melvora';
+
+describe('settings from the environment', () => {
+  it('has safe defaults: loopback, SQLite under ./data, the Android shell origins', () => {
+    expect(lireReglages({}, ICI)).toEqual({
+      port: 8080,
+      hote: '127.0.0.1',
+      dossierDonnees: path.join(ICI, 'data'),
+      urlBase: undefined,
+      originesPermises: ['https://localhost', 'capacitor://localhost'],
+      limiteParMinute: 60,
+      fichierRecettes: path.join(ICI, 'public/donnees/recettes.json'),
+      dossierStatique: path.join(ICI, 'dist'),
+      niveauJournal: 'info',
+      derriereProxy: false,
+    });
+  });
+
+  it('takes every variable when set', () => {
+    const r = lireReglages(
+      {
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        DATA_DIR: '/var/lib/melvora',
+        DATABASE_URL: 'postgres://likes@db/melvora',
+        ALLOWED_ORIGINS: ' https://melvora.example/ , https://localhost',
+        RATE_LIMIT: '120',
+        RECIPES_FILE: 'dist/donnees/recettes.json',
+        STATIC_DIR: 'build',
+        LOG_LEVEL: 'WARN',
+        TRUST_PROXY: 'true',
+      },
+      ICI,
+    );
+    expect(r).toEqual({
+      port: 9000,
+      hote: '0.0.0.0',
+      dossierDonnees: '/var/lib/melvora',
+      urlBase: 'postgres://likes@db/melvora',
+      originesPermises: ['https://melvora.example', 'https://localhost'],
+      limiteParMinute: 120,
+      fichierRecettes: path.join(ICI, 'dist/donnees/recettes.json'),
+      dossierStatique: path.join(ICI, 'build'),
+      niveauJournal: 'warn',
+      derriereProxy: true,
+    });
+  });
+
+  it('treats empty values as unset', () => {
+    expect(lireReglages({ PORT: '', DATABASE_URL: ' ', ALLOWED_ORIGINS: '' }, ICI)).toMatchObject({
+      port: 8080,
+      urlBase: undefined,
+      originesPermises: ['https://localhost', 'capacitor://localhost'],
+    });
+  });
+
+  it.each([
+    ['PORT', 'http'],
+    ['PORT', '70000'],
+    ['PORT', '80.5'],
+    ['RATE_LIMIT', '0'],
+    ['RATE_LIMIT', '-5'],
+    ['LOG_LEVEL', 'loud'],
+    ['TRUST_PROXY', 'yes'],
+    ['ALLOWED_ORIGINS', 'https://melvora.example/app'],
+    ['ALLOWED_ORIGINS', 'melvora.example'],
+  ])('refuses %s=%s rather than guess', (nom, valeur) => {
+    expect(() => lireReglages({ [nom]: valeur }, ICI)).toThrow(ErreurReglage);
+  });
+});

@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { type MagasinLikes, type Totaux, VERSION_SCHEMA, verifierVersion } from './store.ts';
+
+export const FICHIER_SQLITE = 'likes.sqlite';
+
+/** Index i brings the schema from version i to i + 1. */
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE likes (
+     recette TEXT NOT NULL,
+     appareil TEXT NOT NULL,
+     PRIMARY KEY (recette, appareil)
+   ) WITHOUT ROWID;
+   CREATE TABLE totaux (
+     recette TEXT PRIMARY KEY,
+     total INTEGER NOT NULL CHECK (total >= 0)
+   ) WITHOUT ROWID;`,
+];
+
+interface Operation {
+  recette: string;
+  appareil: string;
+  aime: boolean;
+  resoudre: (total: number) => void;
+  rejeter: (erreur: unknown) => void;
+}
+
+function migrer(db: Database.Database): void {
+  db.transaction(() => {
+    db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
+               id INTEGER PRIMARY KEY CHECK (id = 1),
+               version INTEGER NOT NULL)`);
+    const ligne = db.prepare('SELECT version FROM schema_version WHERE id = 1').get() as { version: number } | undefined;
+    const version = ligne?.version ?? 0;
+    verifierVersion(version);
+    for (let v = version; v < VERSION_SCHEMA; v++) db.exec(MIGRATIONS[v]!);
+    db.prepare(`INSERT INTO schema_version (id, version) VALUES (1, ?)
+                ON CONFLICT (id) DO UPDATE SET version = excluded.version`).run(VERSION_SCHEMA);
+  }).immediate();
+}
+
+/**
+ * Opens (and creates or migrates) the likes file in `dossier`.
+ *
+ * better-sqlite3 is synchronous and every commit waits for fsync, so likes that arrive
+ * together are written in one transaction (group commit): one fsync for the batch, and
+ * each caller still gets the total right after its own change.
+ */
+export function ouvrirMagasinSqlite(dossier: string): MagasinLikes {
+  fs.mkdirSync(dossier, { recursive: true });
+  const db = new Database(path.join(dossier, FICHIER_SQLITE));
+  try {
+    db.pragma('journal_mode = WAL');
+    // FULL: a commit is on disk before we answer, so a 2xx like survives a crash or power cut.
+    db.pragma('synchronous = FULL');
+    db.pragma('busy_timeout = 5000');
+    migrer(db);
+  } catch (erreur) {
+    db.close();
+    throw erreur;
+  }
+
+  const lireTotaux = db.prepare('SELECT recette, total FROM totaux WHERE total > 0');
+  const inserer = db.prepare('INSERT INTO likes (recette, appareil) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  const retirer = db.prepare('DELETE FROM likes WHERE recette = ? AND appareil = ?');
+  const incrementer = db.prepare(`INSERT INTO totaux (recette, total) VALUES (?, 1)
+                                  ON CONFLICT (recette) DO UPDATE SET total = total + 1`);
+  // A like that was just removed had its counter row.
+  const decrementer = db.prepare('UPDATE totaux SET total = total - 1 WHERE recette = ?');
+  const lireTotal = db.prepare('SELECT total FROM totaux WHERE recette = ?').pluck();
+
+  const appliquer = db.transaction((lot: Operation[]): number[] =>
+    lot.map(({ recette, appareil, aime }) => {
+      const { changes } = (aime ? inserer : retirer).run(recette, appareil);
+      if (changes > 0) (aime ? incrementer : decrementer).run(recette);
+      return (lireTotal.get(recette) as number | undefined) ?? 0;
+    }),
+  );
+
+  let file: Operation[] = [];
+  let planifie: NodeJS.Immediate | null = null;
+  let ferme = false;
+
+  const vider = () => {
+    planifie = null;
+    const lot = file;
+    file = [];
+    if (lot.length === 0) return;
+    let resultats: number[];
+    try {
+      resultats = appliquer.immediate(lot);
+    } catch (erreur) {
+      for (const op of lot) op.rejeter(erreur);
+      return;
+    }
+    lot.forEach((op, i) => op.resoudre(resultats[i]!));
+  };
+
+  return {
+    nom: 'sqlite',
+    partage: false,
+    async totaux(): Promise<Totaux> {
+      const rangs = lireTotaux.all() as { recette: string; total: number }[];
+      const totaux: Totaux = {};
+      for (const { recette, total } of rangs) totaux[recette] = total;
+      return totaux;
+    },
+    aimer(recette, appareil, aime) {
+      if (ferme) return Promise.reject(new Error('likes store is closed'));
+      return new Promise<number>((resoudre, rejeter) => {
+        file.push({ recette, appareil, aime, resoudre, rejeter });
+        planifie ??= setImmediate(vider);
+      });
+    },
+    async fermer() {
+      if (ferme) return;
+      ferme = true;
+      if (planifie) clearImmediate(planifie);
+      vider();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,31 @@
+/** Per-recipe totals; a recipe with no like may be missing. */
+export type Totaux = Record<string, number>;
+
+/**
+ * Where likes live. One like per recipe and device: `aimer` sets or withdraws it and
+ * resolves with the recipe's total once the change is durable.
+ */
+export interface MagasinLikes {
+  readonly nom: 'sqlite' | 'postgres';
+  /**
+   * Whether other processes may write the same likes (a shared database): the
+   * totals cache must then not be trusted for long.
+   */
+  readonly partage: boolean;
+  totaux(): Promise<Totaux>;
+  aimer(recette: string, appareil: string, aime: boolean): Promise<number>;
+  fermer(): Promise<void>;
+}
+
+/** The schema version that this code writes; a newer one on disk stops the start. */
+export const VERSION_SCHEMA = 1;
+
+export class ErreurSchema extends Error {}
+
+export function verifierVersion(version: number): void {
+  if (version > VERSION_SCHEMA) {
+    throw new ErreurSchema(
+      `the likes database has schema version ${version}, newer than this service's ${VERSION_SCHEMA}; refusing to touch it`,
+    );
+  }
+}

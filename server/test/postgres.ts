@@ -1,0 +1,142 @@
+import { execFile, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import pg from 'pg';
+import { portLibre } from './process.ts';
+
+const executer = promisify(execFile);
+
+/** Where the PostgreSQL tests get a server from, or why they cannot. */
+export type SourcePostgres =
+  | { type: 'url'; url: string }
+  | { type: 'cluster'; bin: string; utilisateur: string | null }
+  | { type: 'absent'; raison: string };
+
+export interface PostgresDeTest {
+  readonly description: string;
+  /** A URL on a fresh, empty schema of its own, so tests never see each other's likes. */
+  nouvelleBase(): Promise<string>;
+  arreter(): Promise<void>;
+}
+
+function binairesDebian(): string | null {
+  const racine = '/usr/lib/postgresql';
+  if (!fs.existsSync(racine)) return null;
+  const versions = fs
+    .readdirSync(racine)
+    .filter((v) => ['initdb', 'pg_ctl'].every((b) => fs.existsSync(path.join(racine, v, 'bin', b))))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions[0] ? path.join(racine, versions[0], 'bin') : null;
+}
+
+function utilisateurExiste(nom: string): boolean {
+  try {
+    execFileSync('id', ['-u', nom], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function sourcePostgres(env: NodeJS.ProcessEnv = process.env): SourcePostgres {
+  const url = env.DATABASE_URL_TEST?.trim() || env.DATABASE_URL?.trim();
+  if (url) return { type: 'url', url };
+  const bin = binairesDebian();
+  if (!bin) {
+    return { type: 'absent', raison: 'no DATABASE_URL_TEST or DATABASE_URL, and no /usr/lib/postgresql/*/bin/initdb' };
+  }
+  // initdb refuses to run as root.
+  if (process.getuid?.() !== 0) return { type: 'cluster', bin, utilisateur: null };
+  if (!utilisateurExiste('postgres')) {
+    return { type: 'absent', raison: 'running as root and there is no "postgres" user to own a throw-away cluster' };
+  }
+  return { type: 'cluster', bin, utilisateur: 'postgres' };
+}
+
+function commande(utilisateur: string | null, programme: string, args: string[]): [string, string[]] {
+  return utilisateur ? ['runuser', ['-u', utilisateur, '--', programme, ...args]] : [programme, args];
+}
+
+async function demarrerCluster(bin: string, utilisateur: string | null): Promise<{ url: string; arreter: () => Promise<void> }> {
+  const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'melvora-pg-'));
+  if (utilisateur) {
+    const uid = Number(execFileSync('id', ['-u', utilisateur], { encoding: 'utf8' }));
+    const gid = Number(execFileSync('id', ['-g', utilisateur], { encoding: 'utf8' }));
+    fs.chownSync(dossier, uid, gid);
+  }
+  const donnees = path.join(dossier, 'data');
+  const lancer = (programme: string, args: string[]) => {
+    const [c, a] = commande(utilisateur, path.join(bin, programme), args);
+    return executer(c, a, { cwd: dossier });
+  };
+  const arreterSync = () => {
+    try {
+      const [c, a] = commande(utilisateur, path.join(bin, 'pg_ctl'), ['-D', donnees, '-m', 'immediate', '-w', 'stop']);
+      execFileSync(c, a, { cwd: dossier, stdio: 'ignore' });
+    } catch {
+      // already stopped
+    }
+    fs.rmSync(dossier, { recursive: true, force: true });
+  };
+  // Should the test run die before its afterAll, the cluster must not outlive it.
+  process.once('exit', arreterSync);
+
+  try {
+    await lancer('initdb', ['-D', donnees, '-U', 'melvora', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    const port = await portLibre();
+    // A throw-away cluster: no fsync, which these tests do not measure.
+    const reglages = `-p ${port} -k ${dossier} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off`;
+    await lancer('pg_ctl', ['-D', donnees, '-l', path.join(dossier, 'journal.log'), '-w', '-t', '60', '-o', reglages, 'start']);
+    return {
+      url: `postgres://melvora@127.0.0.1:${port}/postgres`,
+      arreter: async () => {
+        process.removeListener('exit', arreterSync);
+        arreterSync();
+      },
+    };
+  } catch (erreur) {
+    const journal = path.join(dossier, 'journal.log');
+    const detail = fs.existsSync(journal) ? fs.readFileSync(journal, 'utf8') : '';
+    process.removeListener('exit', arreterSync);
+    arreterSync();
+    throw new Error(`could not start a throw-away PostgreSQL cluster: ${(erreur as Error).message}\n${detail}`);
+  }
+}
+
+/** Starts (or connects to) the PostgreSQL server that a test file uses. */
+export async function demarrerPostgresDeTest(source: Exclude<SourcePostgres, { type: 'absent' }>): Promise<PostgresDeTest> {
+  const serveur =
+    source.type === 'url' ? { url: source.url, arreter: async () => {} } : await demarrerCluster(source.bin, source.utilisateur);
+  const schemas: string[] = [];
+
+  const executerSql = async (sql: string) => {
+    const client = new pg.Client({ connectionString: serveur.url });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+
+  return {
+    description: source.type === 'url' ? 'the database of DATABASE_URL_TEST / DATABASE_URL' : 'a throw-away local cluster',
+    async nouvelleBase() {
+      const schema = `test_${process.pid}_${schemas.length}_${Math.random().toString(36).slice(2, 8)}`;
+      await executerSql(`CREATE SCHEMA ${schema}`);
+      schemas.push(schema);
+      const url = new URL(serveur.url);
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      return url.toString();
+    },
+    async arreter() {
+      // On a database we were given, leave nothing behind.
+      if (source.type === 'url' && schemas.length > 0) {
+        await executerSql(schemas.map((s) => `DROP SCHEMA IF EXISTS ${s} CASCADE;`).join('\n'));
+      }
+      await serveur.arreter();
+    },
+  };
+}

@@ -1,0 +1,61 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const RACINE_PROJET = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const MAIN = path.join(RACINE_PROJET, 'server/main.ts');
+
+export function portLibre(): Promise<number> {
+  return new Promise((resoudre, rejeter) => {
+    const serveur = net.createServer();
+    serveur.once('error', rejeter);
+    serveur.listen(0, '127.0.0.1', () => {
+      const { port } = serveur.address() as net.AddressInfo;
+      serveur.close(() => resoudre(port));
+    });
+  });
+}
+
+export interface ServiceLance {
+  processus: ChildProcess;
+  url: string;
+  /** What the service wrote to stderr and stdout so far. */
+  sortie(): string;
+  /** Resolves with the exit code (null when killed by a signal). */
+  fin: Promise<number | null>;
+}
+
+/**
+ * Starts the real service, `node --import tsx server/main.ts`, on a free loopback port.
+ * Node itself is the child (no tsx wrapper), so a signal reaches the service and nothing else.
+ */
+export async function lancerService(env: Record<string, string>): Promise<ServiceLance> {
+  const port = await portLibre();
+  const processus = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: RACINE_PROJET,
+    env: { ...process.env, DATABASE_URL: '', HOST: '127.0.0.1', PORT: String(port), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let sortie = '';
+  processus.stdout!.on('data', (d) => (sortie += d));
+  processus.stderr!.on('data', (d) => (sortie += d));
+  const fin = new Promise<number | null>((r) => processus.once('exit', (code) => r(code)));
+  const url = `http://127.0.0.1:${port}`;
+
+  const limite = Date.now() + 30_000;
+  for (;;) {
+    if (processus.exitCode !== null) throw new Error(`the service stopped at start:\n${sortie}`);
+    try {
+      if ((await fetch(`${url}/api/likes`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > limite) {
+      processus.kill('SIGKILL');
+      throw new Error(`the service did not answer within 30 s:\n${sortie}`);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return { processus, url, sortie: () => sortie, fin };
+}
