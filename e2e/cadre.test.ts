@@ -163,7 +163,7 @@ describe('Arabic', () => {
     expect(panneau.x + panneau.width - (titre.x + titre.width)).toBeLessThan(40);
     expect(await page.textContent('#panneau-titre')).toBe('اللغة');
     expect(await page.locator('#panneau .choix-langue.actif').textContent()).toContain('العربية');
-    await page.click('#panneau', { position: { x: 30, y: 200 } });
+    await page.click('#panneau', { position: { x: 8, y: 8 } }); // its padding: empty space inside the panel
     expect(await page.isVisible('#voile')).toBe(true);
     await page.click('#voile', { position: { x: 20, y: 20 } });
     expect(await page.isVisible('#voile')).toBe(false);
