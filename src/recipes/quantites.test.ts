@@ -127,7 +127,8 @@ describe('unit labels', () => {
   });
 
   it('falls back to the French label when the language lacks the code', () => {
-    const { cs: _sansCs, ...unitesAr } = UI.ar.unites!;
+    const unitesAr = { ...UI.ar.unites! };
+    delete unitesAr.cs;
     installerDonnees({ UI: { ...UI, ar: { ...UI.ar, unites: unitesAr } } });
     etat.langue = 'ar';
     expect(unite('cs', 1)).toBe('c. à s.');
