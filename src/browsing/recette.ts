@@ -1,4 +1,191 @@
-// Placeholder until this screen lands.
-export function dessinerRecette(): void {}
-export function ouvrirRecette(_id: string): void {}
-export function surprise(): void {}
+import { lancerCuisine } from '../cooking/cuisine.ts';
+import { nbLikes } from '../likes/compteurs.ts';
+import { basculerFavori } from '../likes/favoris.ts';
+import { ajouterCourses } from '../lists/courses.ts';
+import { donnees } from '../recipes/donnees.ts';
+import { ligneIngredient } from '../recipes/quantites.ts';
+import { meta, texte, traduite } from '../recipes/recettes.ts';
+import type { Recette } from '../recipes/types.ts';
+import { h, remplacer } from '../shell/dom.ts';
+import { etat } from '../shell/etat.ts';
+import { ouvrir, retour } from '../shell/navigation.ts';
+import { T } from '../shell/textes.ts';
+import { cadrage, minutes } from './carte.ts';
+import { horloge } from './horloge.ts';
+import './recette.css';
+
+const CUISINIERE = '👩‍🍳'; // woman, zero-width joiner, cook
+const PORTIONS = [2, 4, 6];
+// Not interface texts: they name the language the recipe is missing in.
+const NON_TRADUITE_AR = 'هذه الوصفة متوفرة بالفرنسية فقط حالياً.';
+const NON_TRADUITE = 'Bu tarif şimdilik yalnızca Fransızca.';
+
+const NIVEAUX: Record<number, string> = { 1: 'facile', 2: 'moyen', 3: 'difficile' };
+
+export function niveau(diff: number): string {
+  return T(NIVEAUX[diff] ?? 'facile');
+}
+
+/** 2, 4 and 6, then the recipe's own number when it is none of them. */
+export function choixPortions(parts: number): number[] {
+  return PORTIONS.includes(parts) ? [...PORTIONS] : [...PORTIONS, parts];
+}
+
+export function ouvrirRecette(id: string): void {
+  const r = meta(id);
+  if (!r) return;
+  etat.recetteEnCours = id;
+  etat.parts = r.parts;
+  dessinerRecette();
+  ouvrir('recette');
+}
+
+export function changerParts(n: number): void {
+  etat.parts = n;
+  dessinerRecette();
+}
+
+/** Any recipe of the catalogue, each with the same chance, whatever the filters. */
+export function surprise(): void {
+  const liste = donnees.RECETTES;
+  if (liste.length === 0) return;
+  const i = Math.min(liste.length - 1, Math.floor(horloge.hasard() * liste.length));
+  ouvrirRecette(liste[i].id);
+}
+
+function bande(r: Recette): HTMLElement {
+  const img = h('img', {
+    class: 'bande-photo',
+    alt: '',
+    decoding: 'async',
+    style: { objectPosition: cadrage(r.cadrage) },
+    onerror: () => { img.hidden = true; }, // the band stays empty, the back arrow still works
+    src: `photos/${r.photo}`,
+  });
+  return h('div', { class: 'bande', dataset: { cat: r.cat } },
+    img,
+    h('button', { type: 'button', class: 'rond retour', onclick: () => retour() }, h('span', { class: 'fleche' }, '←')),
+  );
+}
+
+function tuiles(r: Recette, parts: number): HTMLElement {
+  const tuile = (valeur: string | Node, libelle: string) =>
+    h('div', { class: 'tuile-info' }, h('span', { class: 'tuile-valeur' }, valeur), h('span', { class: 'tuile-nom' }, libelle));
+  return h('div', { class: 'tuiles' },
+    tuile(minutes(r.prep), T('preparation')),
+    tuile(minutes(r.cuisson), T('cuisson')),
+    tuile(niveau(r.diff), T('niveau')),
+    tuile(String(parts), T('personnes')),
+  );
+}
+
+function texteFavori(id: string): string {
+  const base = etat.favoris.includes(id) ? `❤️ ${T('dansFavoris')}` : `🤍 ${T('ajouterFavori')}`;
+  const n = nbLikes(id);
+  return n !== 0 ? `${base} · ${n}` : base;
+}
+
+function actions(id: string): HTMLElement {
+  return h('div', { class: 'actions' },
+    h('button', { type: 'button', class: 'principal', onclick: () => lancerCuisine() }, `${CUISINIERE} ${T('modeCuisine')}`),
+    h('button', { type: 'button', class: 'secondaire', onclick: () => ajouterCourses(id) }, `🛒 ${T('ajouterCourses')}`),
+    h('button', {
+      type: 'button',
+      class: etat.favoris.includes(id) ? 'secondaire favori aime' : 'secondaire favori',
+      'aria-pressed': String(etat.favoris.includes(id)),
+      onclick: () => basculerFavori(id),
+    }, texteFavori(id)),
+  );
+}
+
+/** Flips i in the set; true when it is now in. */
+function basculer(ensemble: Set<number>, i: number): boolean {
+  if (ensemble.has(i)) ensemble.delete(i);
+  else ensemble.add(i);
+  return ensemble.has(i);
+}
+
+/** Ticks belong to this drawing alone: a redraw starts with none. */
+function ingredients(r: Recette, parts: number): HTMLElement {
+  const choix = choixPortions(r.parts).map((n) =>
+    h('button', {
+      type: 'button',
+      class: n === parts ? 'portion on' : 'portion',
+      'aria-pressed': String(n === parts),
+      onclick: () => changerParts(n),
+    }, String(n)));
+  const coches = new Set<number>();
+  const lignes = r.ing.map((_, i) => {
+    const { q, nom } = ligneIngredient(r.id, i, parts / r.parts);
+    const bouton: HTMLButtonElement = h('button', {
+      type: 'button',
+      class: 'ligne-bouton',
+      role: 'checkbox',
+      'aria-checked': 'false',
+      onclick: () => {
+        const coche = basculer(coches, i);
+        li.classList.toggle('coche', coche);
+        bouton.setAttribute('aria-checked', String(coche));
+      },
+    },
+    h('span', { class: 'case', 'aria-hidden': 'true' }),
+    h('span', { class: 'ligne-texte' }, q ? h('b', { class: 'qte' }, q) : null, q ? ' ' : null, nom));
+    const li = h('li', { class: 'ingredient' }, bouton);
+    return li;
+  });
+  return h('section', { class: 'bloc bloc-ingredients' },
+    h('h2', { class: 'bloc-titre' }, `🧺 ${T('ingredients')}`),
+    h('div', { class: 'portions' }, h('span', { class: 'portions-label' }, T('pourCombien')), h('div', { class: 'portions-choix' }, choix)),
+    h('ul', { class: 'ingredients' }, lignes),
+  );
+}
+
+function etapes(liste: string[]): HTMLElement {
+  const faites = new Set<number>();
+  const items = liste.map((etape, i) => {
+    const numero = h('span', { class: 'numero', 'aria-hidden': 'true' }, String(i + 1));
+    const bouton: HTMLButtonElement = h('button', {
+      type: 'button',
+      class: 'ligne-bouton',
+      'aria-pressed': 'false',
+      onclick: () => {
+        const faite = basculer(faites, i);
+        li.classList.toggle('faite', faite);
+        numero.textContent = faite ? '✓' : String(i + 1);
+        bouton.setAttribute('aria-pressed', String(faite));
+      },
+    }, numero, h('span', { class: 'etape-texte' }, etape));
+    const li = h('li', { class: 'etape' }, bouton);
+    return li;
+  });
+  return h('section', { class: 'bloc bloc-etapes' },
+    h('h2', { class: 'bloc-titre' }, `${CUISINIERE} ${T('etapes')}`),
+    h('ol', { class: 'etapes' }, items),
+  );
+}
+
+/** The whole sheet of the current recipe at the current portions. */
+export function dessinerRecette(): void {
+  const ecran = document.getElementById('ecran-recette');
+  const id = etat.recetteEnCours;
+  const r = id ? meta(id) : undefined;
+  if (!ecran || !id || !r) return;
+  const parts = etat.parts ?? r.parts;
+  const t = texte(id);
+  remplacer(ecran,
+    bande(r),
+    h('div', { class: 'recette-tete' },
+      h('h1', { class: 'recette-nom' }, t?.nom ?? id),
+      h('p', { class: 'recette-sous' }, t?.sous ?? ''),
+      traduite(id) ? null : h('p', { class: 'non-traduite' }, `🇫🇷 ${etat.langue === 'ar' ? NON_TRADUITE_AR : NON_TRADUITE}`),
+      tuiles(r, parts),
+    ),
+    actions(id),
+    ingredients(r, parts),
+    etapes(t?.etapes ?? []),
+    h('section', { class: 'bloc astuce' },
+      h('h2', { class: 'bloc-titre' }, `✨ ${T('astuce')}`),
+      h('p', null, t?.astuce ?? ''),
+    ),
+  );
+}

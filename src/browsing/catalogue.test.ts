@@ -1,0 +1,188 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { etat } from '../shell/etat.ts';
+import { ouvrir } from '../shell/navigation.ts';
+import { filtrerChrono, filtrerFamille, filtrerMoment, rendreCatalogue } from './catalogue.ts';
+import { idsGrille, preparer, textes } from './fixture.ts';
+
+vi.mock('../lists/correspondance.ts', () => ({
+  // One recipe has everything at hand once anything is ticked.
+  manquants: (id: string) => ({ manque: id === 'the-menthe' ? 0 : 2, ok: 1 }),
+}));
+
+beforeEach(() => preparer());
+
+const ecran = () => document.getElementById('ecran-catalogue')!;
+const titre = () => ecran().querySelector('.catalogue-titre')?.textContent;
+const compte = () => ecran().querySelector('.catalogue-compte')?.textContent;
+const grille = () => idsGrille(document.getElementById('grille-catalogue'));
+const pastillesOn = () => textes('.pastille-filtre.on', ecran());
+const boite = () => document.getElementById('recherche') as HTMLInputElement;
+
+function pastille(libelle: string): void {
+  const b = Array.from(ecran().querySelectorAll<HTMLElement>('.pastille-filtre')).find((p) => p.textContent === libelle);
+  if (!b) throw new Error(`no pill ${libelle}`);
+  b.click();
+}
+
+function saisir(texte: string): void {
+  boite().value = texte;
+  boite().dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+describe('the catalogue screen', () => {
+  it('draws the seven pills then the clear pill, title and count', () => {
+    ouvrir('catalogue');
+    expect(textes('.pastille-filtre', ecran())).toEqual([
+      'Rapide', 'Pas cher', "Avec ce que j'ai", 'Les enfants aiment', 'Four', 'Plaque', 'Plat unique', '✕ Effacer les filtres',
+    ]);
+    expect(titre()).toBe('Recettes');
+    expect(compte()).toBe('6 recettes');
+    expect(grille()).toHaveLength(6);
+  });
+
+  it('keeps a time limit in the title when "Rapide" narrows it', () => {
+    filtrerChrono(45);
+    pastille('Rapide');
+    expect(titre()).toBe('Prêt en 45 min ou moins');
+    expect(pastillesOn()).toEqual(['Rapide']);
+    expect(grille()).toEqual(['soupe-lentilles', 'salade-mechouia', 'the-menthe']);
+  });
+
+  it('lets "Plat unique" replace a moment from home, and a second tap clear it', () => {
+    filtrerMoment('semaine');
+    expect([titre(), compte(), pastillesOn()]).toEqual(['Semaine', '2 recettes', []]);
+    pastille('Plat unique');
+    expect([titre(), compte(), pastillesOn()]).toEqual(['Plat unique', '2 recettes', ['Plat unique']]);
+    expect(grille()).toEqual(['tajine-kefta', 'poulet-roti']);
+    pastille('Plat unique');
+    expect([titre(), compte(), pastillesOn()]).toEqual(['Recettes', '6 recettes', []]);
+  });
+
+  it('opens from the home "Plat unique" moment with its pill on', () => {
+    filtrerMoment('plat-unique');
+    expect(etat.vue).toBe('catalogue');
+    expect(pastillesOn()).toEqual(['Plat unique']);
+  });
+
+  it('keeps only one of oven and hob on', () => {
+    ouvrir('catalogue');
+    pastille('Four');
+    pastille('Plaque');
+    expect(pastillesOn()).toEqual(['Plaque']);
+    expect(grille()).toEqual(['soupe-lentilles', 'the-menthe']);
+  });
+
+  it('shows "0 recettes" and the empty box for drinks in the oven', () => {
+    filtrerFamille('boisson');
+    expect(titre()).toBe('Boissons');
+    pastille('Four');
+    expect(compte()).toBe('0 recettes');
+    expect(textes('#grille-catalogue .vide-titre')).toEqual(['Aucune recette trouvée']);
+  });
+
+  it('names the family in the current language', () => {
+    etat.langue = 'ar';
+    filtrerFamille('gateau');
+    expect(titre()).toBe('كعك');
+    expect(compte()).toBe('1 وصفة');
+  });
+
+  it('resets every field at each home entry point', () => {
+    filtrerChrono(15);
+    pastille('Pas cher');
+    saisir('thé');
+    filtrerFamille('entree');
+    expect(etat.filtres).toMatchObject({ chrono: null, pasCher: false, texte: '', famille: 'entree' });
+    expect(boite().value).toBe('');
+  });
+
+  it('keeps the filters when the user leaves and comes back', () => {
+    filtrerFamille('plat');
+    pastille('Four');
+    ouvrir('favoris');
+    ouvrir('catalogue');
+    expect([titre(), pastillesOn(), grille()]).toEqual(['Plats', ['Four'], ['tajine-kefta', 'poulet-roti']]);
+  });
+});
+
+describe('the pantry pill', () => {
+  it.each([false, true])('with nothing ticked shows the notice and opens the pantry, pill on before: %s', (avant) => {
+    etat.filtres.frigo = avant;
+    ouvrir('catalogue');
+    pastille("Avec ce que j'ai");
+    expect(etat.vue).toBe('frigo');
+    expect(etat.filtres.frigo).toBe(avant);
+    expect(document.getElementById('bulle')?.textContent).toBe("Cochez d'abord quelques ingrédients.");
+  });
+
+  it('with something ticked keeps the recipes with nothing to buy', () => {
+    etat.frigo = ['poulet'];
+    ouvrir('catalogue');
+    pastille("Avec ce que j'ai");
+    expect(pastillesOn()).toEqual(["Avec ce que j'ai"]);
+    expect(grille()).toEqual(['the-menthe']);
+  });
+
+  it('is turned off by the clear pill even while the pantry is empty', () => {
+    etat.filtres.frigo = true;
+    ouvrir('catalogue');
+    pastille('✕ Effacer les filtres');
+    expect(pastillesOn()).toEqual([]);
+    expect(grille()).toHaveLength(6);
+  });
+});
+
+describe('the search box', () => {
+  it('opens the catalogue from home with the filters chosen earlier', () => {
+    filtrerFamille('entree');
+    ouvrir('accueil');
+    saisir('sel');
+    expect(etat.vue).toBe('catalogue');
+    expect([titre(), grille()]).toEqual(['Résultats pour « sel »', ['soupe-lentilles']]);
+  });
+
+  it('trims the text for the title and the search, and leaves the box as typed', () => {
+    saisir('  Poulet  ');
+    expect(etat.filtres.texte).toBe('Poulet');
+    expect(titre()).toBe('Résultats pour « Poulet »');
+    expect(boite().value).toBe('  Poulet  ');
+    expect(grille()).toEqual(['poulet-roti']);
+  });
+
+  it('treats spaces alone as no search, without opening the catalogue', () => {
+    saisir('   ');
+    expect(etat.vue).toBe('accueil');
+    expect(etat.filtres.texte).toBe('');
+  });
+
+  it('redraws the catalogue when the box is emptied there', () => {
+    saisir('menthe');
+    expect(grille()).toEqual(['the-menthe']);
+    saisir('');
+    expect([titre(), compte()]).toEqual(['Recettes', '6 recettes']);
+  });
+
+  it('does nothing elsewhere when the box is emptied', () => {
+    saisir('menthe');
+    ouvrir('favoris');
+    const avant = ecran().querySelector('.carte');
+    saisir('');
+    expect(etat.vue).toBe('favoris');
+    expect(ecran().querySelector('.carte')).toBe(avant);
+  });
+
+  it('finds Turkish words only while Turkish is current', () => {
+    saisir('tavuk');
+    expect(grille()).toEqual([]);
+    etat.langue = 'tr';
+    rendreCatalogue();
+    expect(grille()).toEqual(['poulet-roti']);
+  });
+
+  it('is emptied by the clear pill along with the filters', () => {
+    saisir('menthe');
+    pastille('✕ Effacer les filtres');
+    expect(boite().value).toBe('');
+    expect([titre(), compte()]).toEqual(['Recettes', '6 recettes']);
+  });
+});

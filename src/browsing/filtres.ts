@@ -1,0 +1,95 @@
+import type { Recette, TexteRecette } from '../recipes/types.ts';
+import type { Filtres } from '../shell/etat.ts';
+import { cleMoment } from './categories.ts';
+import { sansAccents } from './sansAccents.ts';
+
+/** What filtering needs beyond the records: texts and the pantry matching. */
+export interface Sources {
+  /** Text record in the current language, French when it has none. */
+  texte(id: string): TexteRecette | undefined;
+  texteFr(id: string): TexteRecette | undefined;
+  manquants(id: string): { manque: number };
+}
+
+const LIMITE_RAPIDE = 30;
+
+const duree = (r: Recette): number => r.prep + r.cuisson;
+
+/**
+ * Name and subtitle (current language, then French), then the ingredient
+ * names (current language, then French). Joined by single spaces, so a
+ * query may run across two fields.
+ */
+export function texteRecherche(id: string, sources: Sources): string {
+  const t = sources.texte(id);
+  const fr = sources.texteFr(id);
+  let s = `${t?.nom ?? ''} ${t?.sous ?? ''} ${fr?.nom ?? ''} ${fr?.sous ?? ''}`;
+  for (const nom of t?.ing ?? []) s += ` ${nom}`;
+  for (const nom of fr?.ing ?? []) s += ` ${nom}`;
+  return s;
+}
+
+/** The records that meet every condition set, in catalogue order; no index, no cache. */
+export function filtrer(recettes: readonly Recette[], f: Filtres, sources: Sources): Recette[] {
+  let liste = recettes.slice();
+  const { moment, famille, chrono, mode } = f;
+  if (moment !== null) liste = liste.filter((r) => r.moments.includes(moment));
+  if (famille !== null) liste = liste.filter((r) => r.cat === famille);
+  if (chrono !== null) liste = liste.filter((r) => duree(r) <= chrono);
+  if (f.rapide) liste = liste.filter((r) => duree(r) <= LIMITE_RAPIDE);
+  if (f.pasCher) liste = liste.filter((r) => r.budget === 1);
+  if (f.enfants) liste = liste.filter((r) => r.enfants);
+  if (mode !== null) liste = liste.filter((r) => r.mode === mode);
+  if (f.frigo) liste = liste.filter((r) => sources.manquants(r.id).manque === 0);
+  if (f.texte !== '') {
+    const q = sansAccents(f.texte);
+    const bas = f.texte.toLowerCase();
+    liste = liste.filter((r) => {
+      // Rebuilt and folded at every keystroke; the cheap lowercase test spares the fold of most matches.
+      const texte = texteRecherche(r.id, sources).toLowerCase();
+      return texte.includes(bas) || sansAccents(texte).includes(q);
+    });
+  }
+  return liste;
+}
+
+export interface Pastille {
+  /** Interface text key of the label. */
+  cle: string;
+  active(f: Filtres): boolean;
+  /** The filter state after a tap; the pantry pill is handled by its caller while the pantry is empty. */
+  basculer(f: Filtres): Filtres;
+}
+
+const basculerMode = (m: 'four' | 'plaque') => (f: Filtres): Filtres => ({ ...f, mode: f.mode === m ? null : m });
+
+/** The seven pills, in their order; position i of the row is PASTILLES[i - 1]. */
+export const PASTILLES: readonly Pastille[] = [
+  { cle: 'rapide', active: (f) => f.rapide, basculer: (f) => ({ ...f, rapide: !f.rapide }) },
+  { cle: 'pasCher', active: (f) => f.pasCher, basculer: (f) => ({ ...f, pasCher: !f.pasCher }) },
+  { cle: 'avecCeQueJai', active: (f) => f.frigo, basculer: (f) => ({ ...f, frigo: !f.frigo }) },
+  { cle: 'enfants', active: (f) => f.enfants, basculer: (f) => ({ ...f, enfants: !f.enfants }) },
+  { cle: 'four', active: (f) => f.mode === 'four', basculer: basculerMode('four') },
+  { cle: 'plaque', active: (f) => f.mode === 'plaque', basculer: basculerMode('plaque') },
+  {
+    cle: 'platUnique',
+    active: (f) => f.moment === 'plat-unique',
+    basculer: (f) => ({ ...f, moment: f.moment === 'plat-unique' ? null : 'plat-unique' }),
+  },
+];
+
+export const POSITION_FRIGO = 3;
+
+/** First rule that applies: search, moment, family, time limit, else plain "Recettes". Flags never count. */
+export function titreCatalogue(f: Filtres, T: (cle: string) => string, famille: (id: string) => string): string {
+  if (f.texte !== '') return `${T('resultatsPour')} « ${f.texte} »`;
+  if (f.moment !== null) return T(cleMoment(f.moment));
+  if (f.famille !== null) return famille(f.famille);
+  if (f.chrono !== null) return T('chrono').replace('{n}', String(f.chrono));
+  return T('recettes');
+}
+
+/** The word has no singular form: "1 recettes". */
+export function ligneCompte(n: number, T: (cle: string) => string): string {
+  return `${n} ${T('nbRecettes')}`;
+}

@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lancerCuisine } from '../cooking/cuisine.ts';
+import { ajouterCourses } from '../lists/courses.ts';
+import { etat } from '../shell/etat.ts';
+import { ouvrir } from '../shell/navigation.ts';
+import { changerLangue } from '../shell/textes.ts';
+import { FR, preparer, recette, RECETTES, textes } from './fixture.ts';
+import { horloge } from './horloge.ts';
+import { changerParts, choixPortions, dessinerRecette, niveau, ouvrirRecette, surprise } from './recette.ts';
+
+vi.mock('../likes/compteurs.ts', async (original) => ({
+  ...(await original<typeof import('../likes/compteurs.ts')>()),
+  envoyerLike: vi.fn(async () => true),
+}));
+vi.mock('../cooking/cuisine.ts', async (original) => ({
+  ...(await original<typeof import('../cooking/cuisine.ts')>()),
+  lancerCuisine: vi.fn(),
+}));
+vi.mock('../lists/courses.ts', async (original) => ({
+  ...(await original<typeof import('../lists/courses.ts')>()),
+  ajouterCourses: vi.fn(),
+}));
+
+const COUSCOUS = recette('couscous', { parts: 5, ing: [[500, 'g'], [3, 'piece'], [2, 'cs'], [null, 'qs']] });
+const hasardReel = horloge.hasard;
+beforeEach(() => preparer([
+  ...RECETTES,
+  COUSCOUS,
+], { FR: { ...FR, couscous: { nom: 'Couscous', sous: '', ing: ['semoule', 'courgettes', 'huile', 'sel'], etapes: ['Cuire.'], astuce: '' } }, TR: {}, AR: {} }));
+afterEach(() => {
+  horloge.hasard = hasardReel;
+  vi.clearAllMocks();
+});
+
+const ecran = () => document.getElementById('ecran-recette')!;
+const choix = () => textes('.portion', ecran());
+const marque = () => textes('.portion.on', ecran());
+const quantites = () => textes('.qte', ecran());
+const tuiles = () => Array.from(ecran().querySelectorAll('.tuile-info'), (t) => Array.from(t.children, (c) => c.textContent));
+const boutons = () => textes('.actions button', ecran());
+const clic = (sel: string) => ecran().querySelector<HTMLElement>(sel)!.click();
+
+describe('opening a recipe', () => {
+  it('opens at its own number of people, hides the search and remembers the screen left', () => {
+    ouvrir('favoris');
+    ouvrirRecette('couscous');
+    expect([etat.vue, etat.precedente, etat.recetteEnCours, etat.parts]).toEqual(['recette', 'favoris', 'couscous', 5]);
+    expect(document.getElementById('zone-recherche')!.hidden).toBe(true);
+  });
+
+  it('offers "2", "4", "6", "5" for 5 people, "5" marked, quantities as stored', () => {
+    ouvrirRecette('couscous');
+    expect(choix()).toEqual(['2', '4', '6', '5']);
+    expect(marque()).toEqual(['5']);
+    expect(quantites()).toEqual(['500 g', '3', '2 c. à s.']);
+  });
+
+  it('scales by 0.4 on "2", marks it and keeps the fourth button', () => {
+    ouvrirRecette('couscous');
+    ecran().querySelectorAll<HTMLElement>('.portion')[0].click();
+    expect(etat.parts).toBe(2);
+    expect(choix()).toEqual(['2', '4', '6', '5']);
+    expect(marque()).toEqual(['2']);
+    expect(quantites()).toEqual(['200 g', '1', '1 c. à s.']);
+    expect(tuiles()[3]).toEqual(['2', 'personnes']);
+  });
+
+  it.each([[4, ['2', '4', '6']], [6, ['2', '4', '6']], [2, ['2', '4', '6']], [40, ['2', '4', '6', '40']]])(
+    'offers for %i people %j', (parts, attendu) => {
+      expect(choixPortions(parts).map(String)).toEqual(attendu);
+    });
+
+  it('shows the four tiles: preparation, cooking, level, current people', () => {
+    ouvrirRecette('tajine-kefta');
+    changerParts(6);
+    expect(tuiles()).toEqual([['20′', 'Préparation'], ['30′', 'Cuisson'], ['Moyen', 'Niveau'], ['6', 'personnes']]);
+  });
+
+  it.each([[1, 'Facile'], [2, 'Moyen'], [3, 'Difficile']])('level %i reads "%s"', (d, mot) => {
+    expect(niveau(d)).toBe(mot);
+  });
+
+  it('lists the steps numbered and the tip', () => {
+    ouvrirRecette('the-menthe');
+    expect(textes('.etape .numero', ecran())).toEqual(['1', '2']);
+    expect(textes('.etape-texte', ecran())).toEqual(['Préparer Thé à la menthe.', 'Servir.']);
+    expect(textes('.bloc-titre', ecran())).toEqual(['🧺 Ingrédients', '👩‍🍳 Préparation', '✨ Le conseil de Melvora']);
+    expect(ecran().querySelector('.astuce p')?.textContent).toBe('Astuce Thé à la menthe');
+  });
+
+  it('loads the band photo at once, with the anchor kept in view, and no emoji box on failure', () => {
+    ouvrirRecette('tajine-kefta');
+    const img = ecran().querySelector<HTMLImageElement>('.bande img')!;
+    expect(img.getAttribute('loading')).toBeNull();
+    expect(img.style.objectPosition).toBe('center bottom');
+    img.dispatchEvent(new Event('error'));
+    expect(img.hidden).toBe(true);
+    expect(ecran().querySelector('.carte-emoji')).toBeNull();
+  });
+
+  it('goes back to the screen it was opened from, even after the dice', () => {
+    ouvrir('favoris');
+    ouvrirRecette('couscous');
+    horloge.hasard = () => 0;
+    surprise();
+    clic('.retour');
+    expect(etat.vue).toBe('favoris');
+  });
+});
+
+describe('the three buttons', () => {
+  it('start cooking and add to the shopping list for the shown recipe', () => {
+    ouvrirRecette('poulet-roti');
+    expect(boutons()).toEqual(['👩‍🍳 Mode cuisine', '🛒 Ajouter à mes courses', '🤍 Ajouter aux favoris']);
+    ecran().querySelectorAll<HTMLElement>('.actions button')[0].click();
+    ecran().querySelectorAll<HTMLElement>('.actions button')[1].click();
+    expect(lancerCuisine).toHaveBeenCalledOnce();
+    expect(ajouterCourses).toHaveBeenCalledWith('poulet-roti');
+  });
+
+  it.each<[string, string[], number, string]>([
+    ['not a favourite, no like: no " · " part', [], 0, '🤍 Ajouter aux favoris'],
+    ['not a favourite, liked by others', [], 4, '🤍 Ajouter aux favoris · 4'],
+    ['a favourite', ['poulet-roti'], 3, '❤️ Dans vos favoris · 3'],
+  ])('favourite button, %s', (_cas, favoris, n, attendu) => {
+    etat.favoris = favoris;
+    etat.compteurs = { 'poulet-roti': n };
+    ouvrirRecette('poulet-roti');
+    expect(boutons()[2]).toBe(attendu);
+  });
+
+  it('toggles the favourite and redraws with the new count', () => {
+    etat.compteurs = { 'poulet-roti': 2 };
+    ouvrirRecette('poulet-roti');
+    clic('.favori');
+    expect(etat.favoris).toEqual(['poulet-roti']);
+    expect(boutons()[2]).toBe('❤️ Dans vos favoris · 3');
+  });
+});
+
+describe('ticks and done marks', () => {
+  function cocherTout(): void {
+    clic('.ingredient .ligne-bouton');
+    clic('.etape .ligne-bouton');
+    expect(ecran().querySelectorAll('.ingredient.coche')).toHaveLength(1);
+    expect(textes('.etape.faite .numero', ecran())).toEqual(['✓']);
+  }
+
+  it('toggle on a second tap', () => {
+    ouvrirRecette('couscous');
+    cocherTout();
+    clic('.ingredient .ligne-bouton');
+    clic('.etape .ligne-bouton');
+    expect(ecran().querySelectorAll('.coche, .faite')).toHaveLength(0);
+    expect(textes('.etape .numero', ecran())[0]).toBe('1');
+  });
+
+  it.each<[string, () => void]>([
+    ['the number of people changes', () => changerParts(4)],
+    ['the favourite button is tapped', () => clic('.favori')],
+    ['the language changes', () => changerLangue('ar')],
+  ])('vanish when %s', (_cas, action) => {
+    ouvrirRecette('couscous');
+    cocherTout();
+    action();
+    expect(ecran().querySelectorAll('.coche, .faite')).toHaveLength(0);
+  });
+});
+
+describe('languages', () => {
+  it('shows French texts with the notice for a recipe the Turkish table lacks', () => {
+    etat.langue = 'tr';
+    ouvrirRecette('the-menthe');
+    expect(ecran().querySelector('.recette-nom')?.textContent).toBe('Thé à la menthe');
+    expect(ecran().querySelector('.non-traduite')?.textContent).toBe('🇫🇷 Bu tarif şimdilik yalnızca Fransızca.');
+  });
+
+  it('shows the Arabic notice in Arabic, and none for a translated recipe', () => {
+    preparer(RECETTES, { FR, TR: {}, AR: {} });
+    etat.langue = 'ar';
+    ouvrirRecette('the-menthe');
+    expect(ecran().querySelector('.non-traduite')?.textContent).toBe('🇫🇷 هذه الوصفة متوفرة بالفرنسية فقط حالياً.');
+    etat.langue = 'fr';
+    dessinerRecette();
+    expect(ecran().querySelector('.non-traduite')).toBeNull();
+  });
+
+  it('keeps the current portions across a language switch', () => {
+    ouvrirRecette('couscous');
+    changerParts(2);
+    changerLangue('tr');
+    expect(marque()).toEqual(['2']);
+  });
+});
+
+describe('the dice', () => {
+  it.each([[0, 'tajine-kefta'], [0.999999, 'couscous'], [0.5, 'gateau-creme']])(
+    'with the random draw %f opens %s at its own people', (tirage, id) => {
+      horloge.hasard = () => tirage;
+      etat.filtres.famille = 'boisson';
+      surprise();
+      expect(etat.recetteEnCours).toBe(id);
+      expect(etat.parts).toBe([...RECETTES, COUSCOUS].find((r) => r.id === id)!.parts);
+    });
+
+  it('redraws the shown recipe at its own number when it picks it again', () => {
+    horloge.hasard = () => 0;
+    ouvrirRecette('tajine-kefta');
+    changerParts(2);
+    surprise();
+    expect(marque()).toEqual(['5']);
+  });
+});

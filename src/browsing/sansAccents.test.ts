@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { sansAccents } from './sansAccents.ts';
+
+describe('folding', () => {
+  it.each<[unknown, string]>([
+    ['Crème', 'creme'],
+    ['kadaïf', 'kadaif'],
+    ['Soğan', 'sogan'],
+    ['İ', 'i'],
+    ['Bœuf', 'bœuf'],
+    ['ŒUF', 'œuf'],
+    ['sarımsak', 'sarımsak'],
+    ['SARIMSAK', 'sarimsak'],
+    ['فَلافِل', 'فَلافِل'],
+    ['l’huile', 'l’huile'],
+    [null, ''],
+    [undefined, ''],
+    [42, '42'],
+  ])('%j folds to %j', (entree, attendu) => {
+    expect(sansAccents(entree)).toBe(attendu);
+  });
+
+  it('keeps the two apostrophes apart', () => {
+    expect(sansAccents("fleur d'oranger")).not.toBe(sansAccents('fleur d’oranger'));
+  });
+
+  it('does not make "bœuf" contain "boeuf"', () => {
+    expect(sansAccents('Bœuf haché').includes('boeuf')).toBe(false);
+  });
+});
