@@ -13,7 +13,8 @@ export default defineConfig({
       // A new version waits for the next start instead of taking over an open app.
       registerType: 'prompt',
       injectRegister: 'script-defer',
-      includeAssets: ['icones/*.png', 'icones/*.svg'],
+      // The glob below already takes every icon.
+      includeManifestIcons: false,
       manifest: {
         name: 'Melvora',
         short_name: 'Melvora',
@@ -34,6 +35,7 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The data files and the Arabic woff2 too: the app must start with no network at all.
         globPatterns: ['**/*.{html,js,css,woff2,json,png,svg}'],
         globIgnores: ['bench-*.html'],
         navigateFallback: 'index.html',

@@ -8,6 +8,8 @@ import { construire, estLance, mediane, ms, navigateur } from './outils.ts';
 
 const CHARGEMENTS = 15;
 const STATIQUE = 'dist/bench-statique.html';
+// The service's content policy refuses inline scripts, so the mark comes from a file.
+const MARQUE = 'dist/bench-statique.js';
 
 function fichiers(dossier: string, extension: string): string[] {
   return readdirSync(dossier).filter((f) => f.endsWith(extension)).map((f) => join(dossier, f));
@@ -30,7 +32,8 @@ function ressourcesDemarrage(): string[] {
 function ecrireStatique(): void {
   const taille = brut(ressourcesDemarrage());
   const tete = '<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Melvora</title></head><body><h1>Melvora</h1>';
-  const fin = "<script>performance.mark('accueil-dessine')</script></body></html>";
+  const fin = '<script src="bench-statique.js"></script></body></html>';
+  writeFileSync(MARQUE, "performance.mark('accueil-dessine');\n");
   const remplissage = Array.from({ length: Math.max(0, taille - tete.length - fin.length - 7) }, (_, i) => 'abcdefghij'[(i * 7919) % 10]).join('');
   writeFileSync(STATIQUE, `${tete}<!--${remplissage}-->${fin}`);
 }
@@ -80,6 +83,7 @@ export async function benchDemarrage(): Promise<FiguresDemarrage> {
     await b.close();
     await service.arreter();
     rmSync(STATIQUE, { force: true });
+    rmSync(MARQUE, { force: true });
   }
 }
 

@@ -29,7 +29,11 @@ const compte = (page: Page) => page.locator(`#ecran-catalogue [data-like="${ID}"
 
 async function ouvrirCatalogue(page: Page): Promise<void> {
   await page.locator('#barre [data-vue="catalogue"]').click();
-  await compte(page).waitFor({ state: 'attached' });
+  // Cards are drawn by lots as the end of the grid comes into view: scroll down to the last recipe.
+  while ((await compte(page).count()) === 0) {
+    await page.locator('#grille-catalogue > :last-child').scrollIntoViewIfNeeded();
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
 }
 
 describe('a like made without network', () => {

@@ -44,6 +44,7 @@ export function dessinerCuisine(): void {
 
   const barre = $('cuisine-progression');
   barre.setAttribute('role', 'progressbar');
+  barre.setAttribute('aria-labelledby', 'cuisine-compteur');
   barre.setAttribute('aria-valuemin', '1');
   barre.setAttribute('aria-valuemax', String(n));
   barre.setAttribute('aria-valuenow', String(k));

@@ -5,6 +5,7 @@ import type { EntreePlacard } from '../recipes/types.ts';
 import { bulle } from '../shell/bulle.ts';
 import { h, remplacer } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
+import { defilement } from '../shell/mouvement.ts';
 import { ecrire } from '../shell/store.ts';
 import { T } from '../shell/textes.ts';
 import { classerFrigo, type Correspondance } from './correspondance.ts';
@@ -25,7 +26,7 @@ export function chercherFrigo(): void {
   const grille = document.getElementById('resultats-frigo');
   if (!grille) return;
   remplir(grille, classerFrigo().map((s) => ({ id: s.id, badge: badgeScore(s) })));
-  grille.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  grille.scrollIntoView({ behavior: defilement(), block: 'start' });
 }
 
 export function basculerIng(id: string): void {

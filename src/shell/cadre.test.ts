@@ -100,6 +100,16 @@ describe('texts', () => {
   });
 });
 
+describe('names of the icon-only controls', () => {
+  it.each(['fr', 'ar', 'tr'] as const)('follow a switch to %s; the header keeps its French titles', (code) => {
+    changerLangue(code);
+    const nom = (id: string) => document.getElementById(id)!.getAttribute('aria-label');
+    expect([nom('btn-hasard'), nom('btn-langue'), nom('cuisine-fermer'), nom('recherche')])
+      .toEqual([UI[code].hasard, UI[code].langue, UI[code].fermer, UI[code].rechercher]);
+    expect(['btn-hasard', 'btn-langue'].map((id) => document.getElementById(id)!.title)).toEqual(['Au hasard', 'Langue']);
+  });
+});
+
 describe('moving between screens', () => {
   it('shows one screen, highlights its tab, hides the search zone on the recipe sheet', () => {
     ouvrir('recette');
@@ -213,6 +223,49 @@ describe('the panel', () => {
     document.querySelector<HTMLElement>('#panneau .choix-langue')!.click();
     expect(panneauOuvert()).toBe(false);
     expect(rendus).toEqual(['accueil']);
+  });
+
+  describe('keeps the keyboard inside while open', () => {
+    const touche = (key: string, shiftKey = false) =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
+    const actif = () => document.activeElement;
+    const boutons = () => [...document.querySelectorAll<HTMLElement>('#panneau button')];
+
+    it('makes the page inert, wraps Tab both ways, and Escape gives the focus back', () => {
+      const drapeau = document.getElementById('btn-langue')!;
+      drapeau.focus();
+      ouvrirPanneau('langue');
+      expect(document.getElementById('page')!.hasAttribute('inert')).toBe(true);
+      touche('Tab');
+      expect(actif()).toBe(boutons()[0]);
+      boutons().at(-1)!.focus();
+      touche('Tab');
+      expect(actif()).toBe(boutons()[0]);
+      touche('Tab', true);
+      expect(actif()).toBe(boutons().at(-1));
+      touche('Escape');
+      expect(panneauOuvert()).toBe(false);
+      expect(document.getElementById('page')!.hasAttribute('inert')).toBe(false);
+      expect(actif()).toBe(drapeau);
+    });
+
+    it('lets Tab reach a running timer, which floats above the panel', () => {
+      document.getElementById('minuteur')!.hidden = false;
+      ouvrirPanneau('langue');
+      boutons()[0].focus();
+      touche('Tab', true);
+      expect(actif()).toBe(document.getElementById('minuteur-stop'));
+      touche('Tab');
+      expect(actif()).toBe(boutons()[0]);
+    });
+
+    it('gives the focus back to the flag after a language is chosen', () => {
+      const drapeau = document.getElementById('btn-langue')!;
+      drapeau.focus();
+      ouvrirPanneau('langue');
+      boutons()[1].click();
+      expect(actif()).toBe(drapeau);
+    });
   });
 
   it('sets lang and dir of the page from the language table', () => {

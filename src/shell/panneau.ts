@@ -1,6 +1,7 @@
 import { donnees } from '../recipes/donnees.ts';
 import { texte } from '../recipes/recettes.ts';
 import type { Langue } from '../recipes/types.ts';
+import { crochets } from './crochets.ts';
 import { h, remplacer } from './dom.ts';
 import { etat } from './etat.ts';
 import { changerLangue, T } from './textes.ts';
@@ -8,6 +9,9 @@ import { changerLangue, T } from './textes.ts';
 type Contenu = 'langue' | 'credits';
 
 let focusAvant: HTMLElement | null = null;
+
+// What lies under the veil; made inert so that neither Tab nor a screen reader wanders there.
+const SOUS_LE_VOILE = 'page';
 
 function voile(): HTMLElement | null {
   return document.getElementById('voile');
@@ -76,6 +80,7 @@ export function ouvrirPanneau(contenu: Contenu): void {
   remplacer(panneau, contenu === 'langue' ? contenuLangue() : contenuCredits());
   if (v.hidden) focusAvant = document.activeElement as HTMLElement | null;
   v.hidden = false;
+  document.getElementById(SOUS_LE_VOILE)?.setAttribute('inert', '');
   panneau.scrollTop = 0;
   panneau.focus({ preventScroll: true });
 }
@@ -84,8 +89,37 @@ export function fermerPanneau(): void {
   const v = voile();
   if (!v || v.hidden) return;
   v.hidden = true;
+  document.getElementById(SOUS_LE_VOILE)?.removeAttribute('inert');
   focusAvant?.focus?.({ preventScroll: true });
   focusAvant = null;
+}
+
+// The panel's controls, then the timer's, which floats above it and stays usable.
+function focusables(): HTMLElement[] {
+  return ['panneau', 'minuteur']
+    .flatMap((id) => Array.from(document.getElementById(id)?.querySelectorAll<HTMLButtonElement>('button') ?? []))
+    .filter((b) => !b.disabled && !b.closest('[hidden]'));
+}
+
+/** Tab and Shift+Tab go round inside the panel; Escape closes it. */
+function clavier(e: KeyboardEvent): void {
+  if (!panneauOuvert() || crochets.cuisineOuverte()) return;
+  if (e.key === 'Escape') {
+    e.preventDefault();
+    fermerPanneau();
+    return;
+  }
+  if (e.key !== 'Tab') return;
+  const liste = focusables();
+  if (liste.length === 0) return;
+  const i = liste.indexOf(document.activeElement as HTMLElement);
+  const cible = e.shiftKey
+    ? (i <= 0 ? liste[liste.length - 1] : null)
+    : (i === -1 || i === liste.length - 1 ? liste[0] : null);
+  if (cible) {
+    e.preventDefault();
+    cible.focus();
+  }
 }
 
 /** A tap on the veil itself closes; a tap anywhere inside the panel does not. */
@@ -93,4 +127,5 @@ export function installerPanneau(): void {
   voile()?.addEventListener('click', (e) => {
     if (e.target === e.currentTarget) fermerPanneau();
   });
+  document.addEventListener('keydown', clavier);
 }

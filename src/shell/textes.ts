@@ -18,6 +18,17 @@ function poser(id: string, texte: string): void {
   if (el) el.textContent = texte;
 }
 
+/**
+ * Controls drawn with an icon only, named for screen readers in the current
+ * language; the header's French titles stay as they are, as tooltips.
+ */
+const NOMS_ACCESSIBLES: readonly [string, string][] = [
+  ['btn-hasard', 'hasard'],
+  ['btn-langue', 'langue'],
+  ['cuisine-fermer', 'fermer'],
+  ['recherche', 'rechercher'],
+];
+
 /** Fills every fixed label bound to a key through its `t-` identifier. */
 export function appliquerTextes(): void {
   for (const el of document.querySelectorAll<HTMLElement>('[id^="t-"]')) {
@@ -30,6 +41,7 @@ export function appliquerTextes(): void {
   poser('minuteur-stop', T('arreter'));
   poser('cuisine-precedent', T('precedent'));
   poser('cuisine-suivant', T('suivant'));
+  for (const [id, cle] of NOMS_ACCESSIBLES) document.getElementById(id)?.setAttribute('aria-label', T(cle));
   document.title = T('appNom');
 }
 

@@ -1,0 +1,148 @@
+// Phone screenshots of the main screens, in French and Arabic (and the Turkish home),
+// written to docs/captures/<langue>-<ecran>.png from the built app and its real service.
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { construire, navigateur } from '../bench/outils.ts';
+import { demarrerService } from '../e2e/service.ts';
+
+const DOSSIER = 'docs/captures';
+const TELEPHONE = { width: 390, height: 844 };
+// A fixed evening, so that the day's suggestions and the timer read the same on every run.
+const HEURE = new Date('2025-05-16T18:30:00Z');
+const RECETTE = 'chorba-frik';
+const FRIGO = ['poulet', 'oignon', 'ail', 'tomate', 'citron', 'herbes', 'poischiche', 'riz'];
+
+/** Newest modification time under a path, in ms. */
+function recent(chemin: string): number {
+  if (!existsSync(chemin)) return 0;
+  const s = statSync(chemin);
+  if (!s.isDirectory()) return s.mtimeMs;
+  return Math.max(s.mtimeMs, ...readdirSync(chemin).map((n) => recent(join(chemin, n))));
+}
+
+/** The build is stale when any source, data file or setting is newer than it. */
+function aConstruire(): boolean {
+  const construit = recent('dist/index.html');
+  return construit === 0 || ['src', 'public', 'index.html', 'vite.config.ts'].some((c) => recent(c) > construit);
+}
+
+async function ouvrir(b: Browser, adresse: string, langue: string): Promise<Page> {
+  const contexte = await b.newContext({
+    viewport: TELEPHONE,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: langue,
+    reducedMotion: 'reduce',
+    serviceWorkers: 'block',
+  });
+  await contexte.addInitScript((frigo) => {
+    if (localStorage.getItem('melvora.frigo') === null) localStorage.setItem('melvora.frigo', frigo);
+  }, JSON.stringify(FRIGO));
+  const page = await contexte.newPage();
+  await page.clock.install({ time: HEURE });
+  await page.goto(adresse);
+  // The faked clock stands in for the performance marks too: the home's cards tell it is drawn.
+  await page.locator('#grille-hasard .carte').first().waitFor();
+  return page;
+}
+
+async function capturer(page: Page, langue: string, ecran: string): Promise<void> {
+  // Let the notice bubble fade before the picture.
+  await page.clock.runFor(3000);
+  await page.evaluate(() => document.fonts.ready);
+  const chemin = `${DOSSIER}/${langue}-${ecran}.png`;
+  await page.screenshot({ path: chemin, animations: 'disabled' });
+  console.log(`${chemin}  ${Math.round(statSync(chemin).size / 1024)} KB`);
+}
+
+async function choisirLangue(page: Page, code: string): Promise<void> {
+  await page.locator('#btn-langue').click();
+  await page.locator(`#panneau button[lang="${code}"]`).click();
+  await page.locator(`html[lang="${code}"]`).waitFor({ state: 'attached' });
+}
+
+async function ouvrirRecette(page: Page): Promise<void> {
+  await page.locator('#barre [data-vue="catalogue"]').click();
+  await page.locator(`#grille-catalogue [data-recette="${RECETTE}"] .carte-ouvrir`).click();
+  await page.locator('#ecran-recette').waitFor({ state: 'visible' });
+}
+
+/** Enters cooking mode and walks to the first step that offers a timer; its number, or null. */
+async function versEtapeMinutee(page: Page): Promise<number | null> {
+  await page.locator('#ecran-recette .actions .principal').click();
+  await page.locator('#cuisine').waitFor({ state: 'visible' });
+  for (;;) {
+    const [n, total] = ((await page.locator('#cuisine-compteur').textContent()) ?? '').match(/[0-9]+/g)!.map(Number);
+    if (await page.locator('#cuisine-minuteur button').count()) return n;
+    if (n === total) return null;
+    await page.locator('#cuisine-suivant').click();
+  }
+}
+
+/**
+ * The cooking overlay with a timer running for 1 min 23 s. Steps written with their
+ * durations in words offer no timer: it is then started in French and the overlay reopened.
+ */
+async function cuisineAvecMinuteur(page: Page, langue: string): Promise<void> {
+  let etape = await versEtapeMinutee(page);
+  if (etape === null) {
+    await page.locator('#cuisine-fermer').click();
+    await choisirLangue(page, 'fr');
+    etape = await versEtapeMinutee(page);
+    if (etape === null) throw new Error(`${RECETTE} offers no timer`);
+    await page.locator('#cuisine-minuteur button').click();
+    await page.locator('#cuisine-fermer').click();
+    await choisirLangue(page, langue);
+    await page.locator('#ecran-recette .actions .principal').click();
+    for (let k = 1; k < etape; k++) await page.locator('#cuisine-suivant').click();
+  } else {
+    await page.locator('#cuisine-minuteur button').click();
+  }
+  await page.clock.runFor(83_000);
+}
+
+async function serie(b: Browser, adresse: string, langue: string): Promise<void> {
+  const page = await ouvrir(b, adresse, langue);
+  await capturer(page, langue, 'accueil');
+
+  await page.locator('#barre [data-vue="catalogue"]').click();
+  await capturer(page, langue, 'catalogue');
+
+  await ouvrirRecette(page);
+  await capturer(page, langue, 'recette');
+  await page.locator('#ecran-recette .actions .secondaire').first().click();
+
+  await cuisineAvecMinuteur(page, langue);
+  await capturer(page, langue, 'cuisine');
+  await page.locator('#minuteur-stop').click();
+  await page.locator('#cuisine-fermer').click();
+
+  await page.locator('#barre [data-vue="frigo"]').click();
+  await page.locator('#btn-chercher').click();
+  await page.locator('#resultats-frigo .carte').first().waitFor();
+  await capturer(page, langue, 'frigo');
+
+  await page.locator('#btn-panier').click();
+  await page.locator('#contenu-courses .cocher').nth(1).click();
+  await capturer(page, langue, 'courses');
+  await page.context().close();
+}
+
+if (aConstruire()) {
+  console.log('building…');
+  construire();
+}
+mkdirSync(DOSSIER, { recursive: true });
+const service = await demarrerService();
+const b = await navigateur();
+try {
+  await serie(b, service.adresse, 'fr');
+  await serie(b, service.adresse, 'ar');
+  const page = await ouvrir(b, service.adresse, 'tr');
+  await capturer(page, 'tr', 'accueil');
+} finally {
+  await b.close();
+  await service.arreter();
+}
