@@ -2,6 +2,7 @@ import './cuisine.css';
 import { texte } from '../recipes/recettes.ts';
 import { bulle } from '../shell/bulle.ts';
 import { $, h, remplacer } from '../shell/dom.ts';
+import { clavierModal } from '../shell/focus.ts';
 import { etat } from '../shell/etat.ts';
 import { T } from '../shell/textes.ts';
 import { minutesDe } from './duree.ts';
@@ -103,31 +104,9 @@ export function quitterCuisine(): void {
   focusAvant = null;
 }
 
-// The overlay's buttons, then the timer's, which float above it and stay usable.
-function focusables(): HTMLElement[] {
-  return ['cuisine', 'minuteur']
-    .flatMap((id) => Array.from($(id).querySelectorAll<HTMLButtonElement>('button')))
-    .filter((b) => !b.disabled && !b.closest('[hidden]'));
-}
-
 function clavier(e: KeyboardEvent): void {
   if (!etat.cuisine.ouverte) return;
-  if (e.key === 'Escape') {
-    e.preventDefault();
-    quitterCuisine();
-    return;
-  }
-  if (e.key !== 'Tab') return;
-  const liste = focusables();
-  if (liste.length === 0) return;
-  const i = liste.indexOf(document.activeElement as HTMLElement);
-  const cible = e.shiftKey
-    ? (i <= 0 ? liste[liste.length - 1] : null)
-    : (i === -1 || i === liste.length - 1 ? liste[0] : null);
-  if (cible) {
-    e.preventDefault();
-    cible.focus();
-  }
+  clavierModal(e, ['cuisine', 'minuteur'], quitterCuisine);
 }
 
 export function installerCuisine(): void {

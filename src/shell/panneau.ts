@@ -5,6 +5,7 @@ import { crochets } from './crochets.ts';
 import { h, remplacer } from './dom.ts';
 import { etat } from './etat.ts';
 import { changerLangue, T } from './textes.ts';
+import { clavierModal } from './focus.ts';
 
 type Contenu = 'langue' | 'credits';
 
@@ -94,32 +95,9 @@ export function fermerPanneau(): void {
   focusAvant = null;
 }
 
-// The panel's controls, then the timer's, which floats above it and stays usable.
-function focusables(): HTMLElement[] {
-  return ['panneau', 'minuteur']
-    .flatMap((id) => Array.from(document.getElementById(id)?.querySelectorAll<HTMLButtonElement>('button') ?? []))
-    .filter((b) => !b.disabled && !b.closest('[hidden]'));
-}
-
-/** Tab and Shift+Tab go round inside the panel; Escape closes it. */
 function clavier(e: KeyboardEvent): void {
   if (!panneauOuvert() || crochets.cuisineOuverte()) return;
-  if (e.key === 'Escape') {
-    e.preventDefault();
-    fermerPanneau();
-    return;
-  }
-  if (e.key !== 'Tab') return;
-  const liste = focusables();
-  if (liste.length === 0) return;
-  const i = liste.indexOf(document.activeElement as HTMLElement);
-  const cible = e.shiftKey
-    ? (i <= 0 ? liste[liste.length - 1] : null)
-    : (i === -1 || i === liste.length - 1 ? liste[0] : null);
-  if (cible) {
-    e.preventDefault();
-    cible.focus();
-  }
+  clavierModal(e, ['panneau', 'minuteur'], fermerPanneau);
 }
 
 /** A tap on the veil itself closes; a tap anywhere inside the panel does not. */
