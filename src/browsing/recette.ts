@@ -4,7 +4,7 @@ import { basculerFavori } from '../likes/favoris.ts';
 import { ajouterCourses } from '../lists/courses.ts';
 import { donnees } from '../recipes/donnees.ts';
 import { ligneIngredient } from '../recipes/quantites.ts';
-import { meta, texte, traduite } from '../recipes/recettes.ts';
+import { meta, photoCreditee, texte, traduite } from '../recipes/recettes.ts';
 import type { Recette } from '../recipes/types.ts';
 import { h, remplacer } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
@@ -60,11 +60,13 @@ function bande(r: Recette): HTMLElement {
     decoding: 'async',
     style: { objectPosition: cadrage(r.cadrage) },
     onerror: () => { img.hidden = true; }, // the band stays empty, the back arrow still works
-    src: `photos/${r.photo}`,
   });
+  if (photoCreditee(r)) img.src = `photos/${r.photo}`;
+  else img.hidden = true;
   return h('div', { class: 'bande', dataset: { cat: r.cat } },
     img,
-    h('button', { type: 'button', class: 'rond retour', onclick: () => retour() }, h('span', { class: 'fleche' }, '←')),
+    h('button', { type: 'button', class: 'rond retour', 'aria-label': T('retour'), onclick: () => retour() },
+      h('span', { class: 'fleche', 'aria-hidden': 'true' }, '←')),
   );
 }
 

@@ -27,3 +27,11 @@ export function traduite(id: string): boolean {
   const table = tableCourante();
   return Boolean(table && Object.hasOwn(table, id));
 }
+
+/**
+ * Photos ship with their credit; a recipe without one has no photo to ask for,
+ * which spares a failed request per card and shows its emoji at once.
+ */
+export function photoCreditee(r: Recette): boolean {
+  return Object.hasOwn(donnees.CREDITS_PHOTOS, r.id);
+}
