@@ -1,5 +1,5 @@
 // Search: time from a keystroke in the search box to the catalogue drawn, 390×844, CPU ×4.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { demarrerService } from '../e2e/service.ts';
@@ -22,7 +22,9 @@ interface Tables {
 
 function lireTables(dossier: string): Tables {
   const lire = (nom: string) => JSON.parse(readFileSync(join(dossier, `${nom}.json`), 'utf8'));
-  return { recettes: lire('recettes'), fr: lire('fr'), ar: lire('ar'), tr: lire('tr') };
+  // The app takes a missing translation for an empty table; so does the generator.
+  const facultatif = (nom: string, table: string) => (existsSync(join(dossier, `${nom}.json`)) ? lire(nom) : { [table]: {} });
+  return { recettes: lire('recettes'), fr: lire('fr'), ar: facultatif('ar', 'RECETTES_AR'), tr: facultatif('tr', 'RECETTES_TR') };
 }
 
 /** Ids stay lowercase words: "-b", "-c", …, "-ba", … */
@@ -77,15 +79,18 @@ function installerMesure(): void {
   });
 }
 
+/** About the pace of quick typing on a phone: each keystroke finds the page settled. */
+const INTERVALLE_MS = 120;
+
 async function taper(page: Page, mots: string[]): Promise<void> {
   for (const mot of mots) {
     for (const lettre of mot) {
       await page.keyboard.type(lettre);
-      await page.waitForTimeout(30);
+      await page.waitForTimeout(INTERVALLE_MS);
     }
     for (let i = 0; i < mot.length; i++) {
       await page.keyboard.press('Backspace');
-      await page.waitForTimeout(30);
+      await page.waitForTimeout(INTERVALLE_MS);
     }
   }
 }
@@ -140,20 +145,30 @@ export interface FiguresRecherche {
   genere: MesureRecherche;
 }
 
+export interface OptionsRecherche {
+  /** false: dist/ is already built. */
+  construire?: boolean;
+  /** A running service to measure instead of starting one on dist/. */
+  adresse?: string;
+  /** Where the shipped tables are read from (default dist/donnees). */
+  donnees?: string;
+}
+
 /** Builds the app, starts the service and measures both catalogues. */
-export async function benchRecherche(options: { donnees?: string; construire?: boolean } = {}): Promise<FiguresRecherche> {
-  if (options.construire !== false) construire();
+export async function benchRecherche(options: OptionsRecherche = {}): Promise<FiguresRecherche> {
+  if (options.construire !== false && !options.adresse) construire();
   const base = lireTables(options.donnees ?? 'dist/donnees');
-  const service = await demarrerService();
+  const service = options.adresse ? null : await demarrerService();
+  const adresse = options.adresse ?? service!.adresse;
   const b = await navigateur();
   try {
     return {
-      livre: await mesurer(b, service.adresse, base, OBJECTIF_LIVRE),
-      genere: await mesurer(b, service.adresse, catalogueGenere(base, TAILLE_GENEREE), OBJECTIF_GENERE),
+      livre: await mesurer(b, adresse, base, OBJECTIF_LIVRE),
+      genere: await mesurer(b, adresse, catalogueGenere(base, TAILLE_GENEREE), OBJECTIF_GENERE),
     };
   } finally {
     await b.close();
-    await service.arreter();
+    await service?.arreter();
   }
 }
 

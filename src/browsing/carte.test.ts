@@ -42,13 +42,25 @@ describe('a recipe card', () => {
     expect(compte(c)?.classList.contains('vide')).toBe(nombre === '');
   });
 
-  it('loads its photo lazily, keeping the anchor of cadrage in view', () => {
-    const img = carte('tajine-kefta').querySelector('img')!;
-    expect(img.getAttribute('src')).toBe('photos/tajine-kefta.jpg');
-    expect(img.getAttribute('loading')).toBe('lazy');
-    expect(img.getAttribute('decoding')).toBe('async');
-    expect(img.style.objectPosition).toBe('center bottom');
-    expect(carte('the-menthe').querySelector('img')!.style.objectPosition).toBe('center center');
+  it('loads its photo lazily once painted, keeping the anchor of cadrage in view', async () => {
+    const grille = document.getElementById('grille-hasard')!;
+    remplir(grille, ['tajine-kefta', 'the-menthe']);
+    const [kefta, menthe] = Array.from(grille.querySelectorAll('img'));
+    expect([kefta.getAttribute('loading'), kefta.getAttribute('decoding')]).toEqual(['lazy', 'async']);
+    expect(kefta.getAttribute('src')).toBeNull(); // asked for after the paint
+    await new Promise((fin) => requestAnimationFrame(() => setTimeout(fin, 0)));
+    expect([kefta.getAttribute('src'), menthe.getAttribute('src')]).toEqual(['photos/tajine-kefta.jpg', 'photos/the-menthe.jpg']);
+    expect(kefta.style.objectPosition).toBe('center bottom');
+    expect(menthe.style.objectPosition).toBe(''); // the stylesheet centres it
+  });
+
+  it('never asks for the photo of a card taken off the page before the paint', async () => {
+    const grille = document.getElementById('grille-hasard')!;
+    remplir(grille, ['the-menthe']);
+    const img = grille.querySelector('img')!;
+    remplir(grille, []);
+    await new Promise((fin) => requestAnimationFrame(() => setTimeout(fin, 0)));
+    expect(img.getAttribute('src')).toBeNull();
   });
 
   it('shows the emoji box only once the photo has failed', () => {
@@ -59,6 +71,15 @@ describe('a recipe card', () => {
     c.querySelector('img')!.dispatchEvent(new Event('error'));
     expect(boite.hidden).toBe(false);
     expect(c.querySelector('img')!.hidden).toBe(true);
+  });
+
+  it('shows the emoji box at once, asking for nothing, when the recipe has no credited photo', async () => {
+    const grille = document.getElementById('grille-hasard')!;
+    remplir(grille, ['poulet-roti']);
+    expect(grille.querySelector<HTMLElement>('.carte-emoji')!.hidden).toBe(false);
+    expect(grille.querySelector('img')!.hidden).toBe(true);
+    await new Promise((fin) => requestAnimationFrame(() => setTimeout(fin, 0)));
+    expect(grille.querySelector('img')!.getAttribute('src')).toBeNull();
   });
 
   it('puts an extra badge on the photo only when given one', () => {

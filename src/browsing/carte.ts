@@ -1,7 +1,7 @@
 import { nbLikes } from '../likes/compteurs.ts';
 import { basculerFavori } from '../likes/favoris.ts';
-import { compteLike } from '../likes/marqueur.ts';
-import { meta, texte, total } from '../recipes/recettes.ts';
+import { compteLike, ecrireCompte } from '../likes/marqueur.ts';
+import { meta, photoCreditee, texte, total } from '../recipes/recettes.ts';
 import { h, remplacer } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
 import { T } from '../shell/textes.ts';
@@ -25,18 +25,22 @@ export function cadrage(c: string | undefined): string {
 }
 
 /**
- * One empty card, cloned for every card drawn: a native deep clone costs a
- * fraction of building the same nodes one by one, and grids are rebuilt whole.
+ * One empty card in the current language, cloned for every card drawn: a
+ * native deep clone costs a fraction of building the same nodes one by one,
+ * and grids are rebuilt whole.
  */
-let gabarit: HTMLElement | null = null;
+let gabarit: { langue: string; el: HTMLElement } | null = null;
 
 function modele(): HTMLElement {
-  gabarit ??= h('article', { class: 'carte' },
+  if (gabarit?.langue === etat.langue) return gabarit.el;
+  const el = h('article', { class: 'carte' },
     h('div', { class: 'carte-photo' },
       h('img', { alt: '', loading: 'lazy', decoding: 'async' }),
-      h('div', { class: 'carte-emoji', 'aria-hidden': 'true', hidden: true }, h('span')),
-      h('span', { class: 'carte-halal' }),
-      h('button', { type: 'button', class: 'coeur', 'aria-pressed': 'false' }, h('span', { class: 'coeur-icone', 'aria-hidden': 'true' })),
+      h('div', { class: 'carte-emoji', 'aria-hidden': 'true', hidden: true }),
+      h('span', { class: 'carte-halal' }, `✓ ${T('toutHalal')}`),
+      h('button', { type: 'button', class: 'coeur', 'aria-pressed': 'false', 'aria-label': T('favoris') },
+        h('span', { class: 'coeur-icone', 'aria-hidden': 'true' }, COEUR_VIDE),
+        compteLike('', 0)),
     ),
     h('div', { class: 'carte-corps' },
       h('h3', { class: 'carte-nom' }, h('button', { type: 'button', class: 'carte-ouvrir' })),
@@ -48,7 +52,26 @@ function modele(): HTMLElement {
       ),
     ),
   );
-  return gabarit;
+  gabarit = { langue: etat.langue, el };
+  return el;
+}
+
+const photosEnAttente: [HTMLImageElement, string][] = [];
+
+function poserPhotos(): void {
+  for (const [img, url] of photosEnAttente.splice(0)) if (img.isConnected) img.src = url;
+}
+
+/**
+ * Photos are asked for once the new cards are painted: setting a source is a
+ * good part of a card's cost, and the fetch, lazy anyway, only starts a frame later.
+ */
+function demanderPhoto(img: HTMLImageElement, url: string): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    img.src = url;
+    return;
+  }
+  if (photosEnAttente.push([img, url]) === 1) requestAnimationFrame(() => setTimeout(poserPhotos, 0));
 }
 
 /** One recipe card: a tap on the heart toggles the favourite, a tap anywhere else opens the sheet. */
@@ -56,32 +79,45 @@ export function carte(id: string, badge?: string): HTMLElement {
   const r = meta(id);
   const t = texte(id);
   const el = modele().cloneNode(true) as HTMLElement;
-  const [photo, corps] = el.children as unknown as [HTMLElement, HTMLElement];
-  const [img, boite, halal, coeur] = photo.children as unknown as [HTMLImageElement, HTMLElement, HTMLElement, HTMLElement];
-  const [titre, sous, faits] = corps.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
-  const [duree, parts, diff] = faits.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
+  // Walked by position, in the order of the template above.
+  const photo = el.firstElementChild as HTMLElement;
+  const img = photo.firstElementChild as HTMLImageElement;
+  const boite = img.nextElementSibling as HTMLElement;
+  const halal = boite.nextElementSibling as HTMLElement;
+  const coeur = halal.nextElementSibling as HTMLElement;
+  const titre = (photo.nextElementSibling as HTMLElement).firstElementChild as HTMLElement;
+  const sous = titre.nextElementSibling as HTMLElement;
+  const duree = sous.nextElementSibling!.firstElementChild as HTMLElement;
+  const parts = duree.nextElementSibling as HTMLElement;
+  const diff = parts.nextElementSibling as HTMLElement;
 
   el.dataset.recette = id;
   photo.dataset.cat = r?.cat ?? '';
-  boite.firstElementChild!.textContent = r?.emoji ?? '🍽️';
-  img.style.objectPosition = cadrage(r?.cadrage);
-  // The box stands in only once the photo has failed, never while it loads.
-  img.addEventListener('error', () => {
-    img.hidden = true;
+  boite.textContent = r?.emoji ?? '🍽️';
+  if (r && photoCreditee(r)) {
+    if (r.cadrage) img.style.objectPosition = cadrage(r.cadrage); // centred by default
+    // The box stands in only once the photo has failed, never while it loads.
+    img.addEventListener('error', () => {
+      img.hidden = true;
+      boite.hidden = false;
+    }, { once: true });
+    demanderPhoto(img, `photos/${r.photo}`);
+  } else {
+    img.hidden = true; // no photo ships without its credit: nothing to wait for
     boite.hidden = false;
-  }, { once: true });
-  img.src = `photos/${r?.photo ?? `${id}.jpg`}`;
+  }
   if (badge) photo.insertBefore(h('span', { class: 'carte-badge' }, badge), halal);
-  halal.textContent = `✓ ${T('toutHalal')}`;
+  if (etat.favoris.includes(id)) {
+    coeur.setAttribute('aria-pressed', 'true');
+    coeur.firstChild!.textContent = COEUR_PLEIN;
+  }
+  const compte = coeur.lastChild as HTMLElement;
+  compte.dataset.like = id;
+  ecrireCompte(compte, nbLikes(id));
 
-  const aime = etat.favoris.includes(id);
-  coeur.setAttribute('aria-pressed', String(aime));
-  coeur.firstElementChild!.textContent = aime ? COEUR_PLEIN : COEUR_VIDE;
-  coeur.append(compteLike(id, nbLikes(id)));
-
-  titre.firstElementChild!.textContent = t?.nom ?? id;
+  titre.firstChild!.textContent = t?.nom ?? id;
   sous.textContent = t?.sous ?? '';
-  duree.lastElementChild!.textContent = `${r ? total(r) : 0}′`;
+  duree.lastChild!.textContent = `${r ? total(r) : 0}′`;
   parts.textContent = `👥 ${r?.parts ?? ''}`;
   diff.textContent = POINTS_DIFF[r?.diff ?? 1] ?? '';
 
@@ -117,11 +153,12 @@ export function remplir(
 /** What is left to draw of a grid filled by lots, and the watch on its end. */
 const suites = new WeakMap<HTMLElement, { disconnect(): void }>();
 
-/** Far enough ahead that the next lot is drawn before it scrolls into view. */
-const MARGE_SUITE = '1200px';
+/** The next lot is drawn a little before the end of the grid scrolls into view, not before. */
+const MARGE_SUITE = '0px 0px 150px 0px';
+const LOT_SUIVANT = 8;
 
 /**
- * Like `remplir`, but draws the first `lot` cards at once and each next lot
+ * Like `remplir`, but draws the first `lot` cards at once and the next ones
  * when the end of the grid comes near the screen: a keystroke in a long
  * catalogue then builds, and later tears down, only what can be seen.
  * Where the page cannot watch scrolling, everything is drawn at once.
@@ -137,7 +174,7 @@ export function remplirParLots(grille: HTMLElement, entrees: EntreeGrille[], lot
   grille.append(fin);
   const guet = new IntersectionObserver((vus) => {
     if (!vus.some((v) => v.isIntersecting)) return;
-    const morceau = entrees.slice(suivant, suivant + lot).map(carteDe);
+    const morceau = entrees.slice(suivant, suivant + LOT_SUIVANT).map(carteDe);
     suivant += morceau.length;
     fin.before(...morceau);
     if (suivant >= entrees.length) {
@@ -149,7 +186,7 @@ export function remplirParLots(grille: HTMLElement, entrees: EntreeGrille[], lot
       guet.unobserve(fin);
       guet.observe(fin);
     }
-  }, { rootMargin: `0px 0px ${MARGE_SUITE} 0px` });
+  }, { rootMargin: MARGE_SUITE });
   guet.observe(fin);
   suites.set(grille, guet);
 }

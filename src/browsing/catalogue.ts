@@ -1,24 +1,60 @@
 import { manquants } from '../lists/correspondance.ts';
 import { donnees } from '../recipes/donnees.ts';
 import { texte } from '../recipes/recettes.ts';
+import type { Recette } from '../recipes/types.ts';
 import { bulle } from '../shell/bulle.ts';
 import { h, remplacer } from '../shell/dom.ts';
-import { etat, filtresInitiaux } from '../shell/etat.ts';
+import { etat, filtresInitiaux, type Langue } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { T } from '../shell/textes.ts';
 import { remplirParLots } from './carte.ts';
 import './catalogue.css';
 import { nomFamille } from './categories.ts';
-import { filtrer, ligneCompte, PASTILLES, POSITION_FRIGO, titreCatalogue, type Sources } from './filtres.ts';
+import { filtrer, ligneCompte, PASTILLES, POSITION_FRIGO, texteCherche, titreCatalogue, type Sources, type TexteCherche } from './filtres.ts';
 
-/** Cards drawn at once: more than a first screen holds on any device; the rest follow the scroll. */
-export const LOT = 12;
+/**
+ * Cards drawn at once: the rows that the first screen shows and one more,
+ * three rows of two on a phone, of three from 700 px; the rest follow the
+ * scroll, so a keystroke builds, and the next one tears down, only these.
+ */
+export function premierLot(large = ecranLarge()): number {
+  return large ? 9 : 6;
+}
+
+let requeteLarge: MediaQueryList | null = null;
+
+/** Through a media query: reading the window's width would force a layout in the middle of a keystroke. */
+function ecranLarge(): boolean {
+  if (typeof matchMedia !== 'function') return false;
+  requeteLarge ??= matchMedia('(min-width: 700px)');
+  return requeteLarge.matches;
+}
+
+/**
+ * Recipe search texts, folded once per language: the tables never change
+ * during a run, and folding every text again at each keystroke is what a
+ * long catalogue cannot afford.
+ */
+const dejaCherches = new Map<Langue, Map<string, TexteCherche>>();
+let tablesCherchees: unknown[] = [];
 
 const sources: Sources = {
   texte,
   texteFr: (id) => donnees.RECETTES_FR[id],
   manquants,
 };
+
+/** The kept search texts of the current language; forgotten when the tables are installed anew (loading, tests). */
+function cherches(): Map<string, TexteCherche> {
+  const tables = [donnees.RECETTES_FR, donnees.RECETTES_AR, donnees.RECETTES_TR];
+  if (tables.some((t, i) => t !== tablesCherchees[i])) {
+    dejaCherches.clear();
+    tablesCherchees = tables;
+  }
+  const deja = dejaCherches.get(etat.langue) ?? new Map<string, TexteCherche>();
+  dejaCherches.set(etat.langue, deja);
+  return deja;
+}
 
 function boite(): HTMLInputElement | null {
   return document.getElementById('recherche') as HTMLInputElement | null;
@@ -31,8 +67,16 @@ export function reinit(): void {
   if (b) b.value = '';
 }
 
-export function filtrees() {
-  return filtrer(donnees.RECETTES, etat.filtres, sources);
+export function filtrees(): Recette[] {
+  const deja = cherches();
+  return filtrer(donnees.RECETTES, etat.filtres, {
+    ...sources,
+    cherche(id) {
+      const t = deja.get(id) ?? texteCherche(id, sources);
+      deja.set(id, t);
+      return t;
+    },
+  });
 }
 
 function entree(modifier: () => void): void {
@@ -74,6 +118,8 @@ function effacer(): void {
 
 interface Squelette {
   pastilles: HTMLElement;
+  boutons: HTMLButtonElement[];
+  langue: string;
   titre: HTMLElement;
   compte: HTMLElement;
   grille: HTMLElement;
@@ -81,55 +127,54 @@ interface Squelette {
 
 let squelette: Squelette | null = null;
 
-/** The screen's fixed blocks, built once inside its section. */
+/** The seven pills and the clear pill, labelled in the current language. */
+function pastilles(): HTMLButtonElement[] {
+  const boutons = PASTILLES.map((p, i) =>
+    h('button', { type: 'button', class: 'pastille-filtre', onclick: () => basculerFiltre(i + 1) }, T(p.cle)));
+  boutons.push(h('button', { type: 'button', class: 'pastille-filtre effacer', onclick: effacer }, `✕ ${T('effacer')}`));
+  return boutons;
+}
+
+/** The screen's fixed blocks, built once inside its section (and the pills again after a change of language). */
 function blocs(): Squelette | null {
   const ecran = document.getElementById('ecran-catalogue');
   if (!ecran) return null;
-  if (squelette && ecran.contains(squelette.grille)) return squelette;
-  squelette = {
-    pastilles: h('div', { class: 'pastilles', role: 'toolbar' }),
-    titre: h('h1', { class: 'catalogue-titre' }),
-    compte: h('p', { class: 'catalogue-compte', 'aria-live': 'polite' }),
-    grille: h('div', { id: 'grille-catalogue', class: 'grille' }),
-  };
-  remplacer(ecran,
-    squelette.pastilles,
-    h('div', { class: 'catalogue-tete' }, squelette.titre, squelette.compte),
-    squelette.grille,
-  );
+  if (!squelette || !ecran.contains(squelette.grille)) {
+    squelette = {
+      pastilles: h('div', { class: 'pastilles', role: 'toolbar' }),
+      boutons: [],
+      langue: '',
+      titre: h('h1', { class: 'catalogue-titre' }),
+      compte: h('p', { class: 'catalogue-compte', 'aria-live': 'polite' }),
+      grille: h('div', { id: 'grille-catalogue', class: 'grille' }),
+    };
+    remplacer(ecran,
+      squelette.pastilles,
+      h('div', { class: 'catalogue-tete' }, squelette.titre, squelette.compte),
+      squelette.grille,
+    );
+  }
+  if (squelette.langue !== etat.langue) {
+    squelette.boutons = pastilles();
+    squelette.langue = etat.langue;
+    remplacer(squelette.pastilles, squelette.boutons);
+  }
   return squelette;
-}
-
-function pastilles(): HTMLElement[] {
-  const boutons = PASTILLES.map((p, i) => {
-    const on = p.active(etat.filtres);
-    return h('button', {
-      type: 'button',
-      class: on ? 'pastille-filtre on' : 'pastille-filtre',
-      'aria-pressed': String(on),
-      onclick: () => basculerFiltre(i + 1),
-    }, T(p.cle));
-  });
-  boutons.push(h('button', { type: 'button', class: 'pastille-filtre effacer', onclick: effacer }, `✕ ${T('effacer')}`));
-  return boutons;
 }
 
 /** The whole screen from the state: pills, title, count line, grid. */
 export function rendreCatalogue(): void {
   const b = blocs();
   if (!b) return;
-  const t0 = performance.now();
   const liste = filtrees();
-  const t1 = performance.now();
-  b.grille.replaceChildren();
-  const t2 = performance.now();
-  remplacer(b.pastilles, pastilles());
-  const t25 = performance.now();
+  PASTILLES.forEach((p, i) => {
+    const on = p.active(etat.filtres);
+    b.boutons[i].classList.toggle('on', on);
+    b.boutons[i].setAttribute('aria-pressed', String(on));
+  });
   b.titre.textContent = titreCatalogue(etat.filtres, T, (id) => nomFamille(id, etat.langue));
   b.compte.textContent = ligneCompte(liste.length, T);
-  remplirParLots(b.grille, liste.map((r) => r.id), LOT);
-  const t3 = performance.now();
-  console.log(`filtre ${(t1 - t0).toFixed(1)} vider ${(t2 - t1).toFixed(1)} pastilles ${(t25 - t2).toFixed(1)} cartes ${(t3 - t25).toFixed(1)}`);
+  remplirParLots(b.grille, liste.map((r) => r.id), premierLot());
 }
 
 /** Every change the user makes to the box: trimmed text, then open or redraw the catalogue. */

@@ -51,19 +51,38 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
     expect(81 - four.length - grille().length).toBe(8);
   });
 
+  function trouves(texte: string, langue: Langue): string[] {
+    etat.langue = langue;
+    etat.filtres.texte = texte;
+    ouvrir('catalogue');
+    return grille();
+  }
+
   it.each<[string, Langue[], number]>([
     ['crème', ['fr'], 10], ['creme', ['fr'], 10], ['œuf', ['fr'], 33], ['oeuf', ['fr'], 0], ['OEUF', ['fr'], 0],
-    ['köfte', ['tr'], 3], ['KÖFTE', ['tr'], 3], ['kofte', ['tr'], 3],
-    ['sarımsak', ['tr'], 23], ['sarimsak', ['tr'], 0], ['SARIMSAK', ['tr'], 0],
-    ['tavuk', ['tr'], 17], ['tavuk', ['fr', 'ar'], 0], ['poulet', ['fr', 'ar', 'tr'], 17],
-    ['agneau', ['fr'], 1],
+    ['poulet', ['fr', 'ar', 'tr'], 17], ['agneau', ['fr'], 1],
   ])('"%s" in %j finds %i recipes', (texte, langues, n) => {
-    for (const langue of langues) {
-      etat.langue = langue;
-      etat.filtres.texte = texte;
-      ouvrir('catalogue');
-      expect(grille()).toHaveLength(n);
-    }
+    for (const langue of langues) expect(trouves(texte, langue)).toHaveLength(n);
+  });
+
+  // The Turkish texts may still be edited: their figures are read from the data, their rules are not.
+  it('finds the same recipes for "köfte", "KÖFTE" and "kofte" while Turkish is current', () => {
+    const koefte = trouves('köfte', 'tr');
+    expect(koefte.length).toBeGreaterThan(0);
+    expect(trouves('KÖFTE', 'tr')).toEqual(koefte);
+    expect(trouves('kofte', 'tr')).toEqual(koefte);
+  });
+
+  it('keeps the dotless ı apart: "sarımsak" finds recipes, "sarimsak" and "SARIMSAK" none', () => {
+    expect(trouves('sarımsak', 'tr').length).toBeGreaterThan(0);
+    expect(trouves('sarimsak', 'tr')).toEqual([]);
+    expect(trouves('SARIMSAK', 'tr')).toEqual([]);
+  });
+
+  it('finds "tavuk" only while Turkish is current', () => {
+    expect(trouves('tavuk', 'tr').length).toBeGreaterThanOrEqual(17);
+    expect(trouves('tavuk', 'fr')).toEqual([]);
+    expect(trouves('tavuk', 'ar')).toEqual([]);
   });
 
   it('reads "1 recettes" for a single result', () => {

@@ -9,6 +9,14 @@ export interface Sources {
   texte(id: string): TexteRecette | undefined;
   texteFr(id: string): TexteRecette | undefined;
   manquants(id: string): { manque: number };
+  /** The recipe search text, lowercased and folded; `texteCherche` of these sources unless the caller keeps them. */
+  cherche?(id: string): TexteCherche;
+}
+
+/** A recipe search text in the two forms the search compares with. */
+export interface TexteCherche {
+  bas: string;
+  plie: string;
 }
 
 const LIMITE_RAPIDE = 30;
@@ -29,7 +37,12 @@ export function texteRecherche(id: string, sources: Sources): string {
   return s;
 }
 
-/** The records that meet every condition set, in catalogue order; no index, no cache. */
+export function texteCherche(id: string, sources: Sources): TexteCherche {
+  const bas = texteRecherche(id, sources).toLowerCase();
+  return { bas, plie: sansAccents(bas) }; // lowercasing twice changes nothing
+}
+
+/** The records that meet every condition set, in catalogue order. */
 export function filtrer(recettes: readonly Recette[], f: Filtres, sources: Sources): Recette[] {
   let liste = recettes.slice();
   const { moment, famille, chrono, mode } = f;
@@ -44,10 +57,10 @@ export function filtrer(recettes: readonly Recette[], f: Filtres, sources: Sourc
   if (f.texte !== '') {
     const q = sansAccents(f.texte);
     const bas = f.texte.toLowerCase();
+    const cherche = sources.cherche ?? ((id: string) => texteCherche(id, sources));
     liste = liste.filter((r) => {
-      // Rebuilt and folded at every keystroke; the cheap lowercase test spares the fold of most matches.
-      const texte = texteRecherche(r.id, sources).toLowerCase();
-      return texte.includes(bas) || sansAccents(texte).includes(q);
+      const t = cherche(r.id);
+      return t.plie.includes(q) || t.bas.includes(bas);
     });
   }
   return liste;

@@ -38,6 +38,9 @@ export const RECETTES: Recette[] = [
   recette('poulet-roti', { cat: 'plat', prep: 15, cuisson: 45, parts: 6, mode: 'four', budget: 3, enfants: true, moments: ['weekend', 'plat-unique'], platUnique: true }),
 ];
 
+/** Photos ship with a credit: these two have one, the others none. */
+export const AVEC_PHOTO = ['tajine-kefta', 'the-menthe'];
+
 export const FR: Record<string, TexteRecette> = {
   'tajine-kefta': texteDe('Tajine de kefta', 'Boulettes et œufs au four', ['viande hachée', 'œufs', 'sel']),
   'soupe-lentilles': texteDe('Soupe de lentilles', 'Chaude et douce', ['lentilles', 'carottes', 'sel']),
@@ -68,7 +71,8 @@ export function preparer(recettes: Recette[] = RECETTES, textes = { FR, TR, AR }
   installerDonnees({
     UI, LANGUES, RECETTES: recettes,
     RECETTES_FR: textes.FR, RECETTES_TR: textes.TR, RECETTES_AR: textes.AR,
-    CREDITS_PHOTOS: {}, PLACARD: [], BASIQUES: [],
+    CREDITS_PHOTOS: Object.fromEntries(AVEC_PHOTO.map((id) => [id, { auteur: 'A. Auteur', licence: 'CC BY-SA 4.0', fichier: `${id}.jpg` }])),
+    PLACARD: [], BASIQUES: [],
   });
   brancher({ rendreAccueil, rendreCatalogue, rendreFavoris, dessinerRecette });
   window.scrollTo = vi.fn() as never;

@@ -1,0 +1,147 @@
+// The catalogue's pills, title and count line, and the search box, on the shipped catalogue.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { sansAccents } from '../src/browsing/sansAccents.ts';
+import { idsCatalogue, pastille, RECETTES, saisir, TEXTES, texte, total, UI, vue } from './grilles.ts';
+import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
+
+let contexte: BrowserContext | undefined;
+afterEach(async () => {
+  await contexte?.close();
+  contexte = undefined;
+});
+afterAll(fermerNavigateur);
+
+async function app(langue = 'fr-FR'): Promise<Page> {
+  const ouvert = await ouvrirApp({ langue });
+  contexte = ouvert.contexte;
+  return ouvert.page;
+}
+
+const ids = (garde: (r: (typeof RECETTES)[number]) => boolean) => RECETTES.filter(garde).map((r) => r.id);
+const titreEtCompte = async (page: Page) => [await texte(page, '.catalogue-titre'), await texte(page, '.catalogue-compte')];
+const pastillesOn = (page: Page) => page.$$eval('#ecran-catalogue .pastille-filtre.on', (p) => p.map((x) => x.textContent));
+
+/** The ids a search finds, worked out here from the data files. */
+function trouves(requete: string, langue: 'fr' | 'ar' | 'tr'): string[] {
+  const q = sansAccents(requete);
+  const bas = requete.toLowerCase();
+  return ids((r) => {
+    const t = TEXTES[langue][r.id] ?? TEXTES.fr[r.id];
+    const fr = TEXTES.fr[r.id];
+    const s = [t.nom, t.sous, fr.nom, fr.sous, ...t.ing, ...fr.ing].join(' ');
+    return sansAccents(s).includes(q) || s.toLowerCase().includes(bas);
+  });
+}
+
+describe('the pills from the home entry points', () => {
+  it('keeps the time limit in the title when "Rapide" narrows it', async () => {
+    const page = await app();
+    await page.locator('#temps button', { hasText: '45' }).click();
+    await pastille(page, 'Rapide');
+    expect(await titreEtCompte(page)).toEqual(['Prêt en 45 min ou moins', '23 recettes']);
+    expect(await idsCatalogue(page)).toEqual(ids((r) => total(r) <= 30));
+  });
+
+  it('lets "Plat unique" take the place of "Semaine", and a second tap clear the moment', async () => {
+    const page = await app();
+    await page.locator('#moments button', { hasText: 'Semaine' }).click();
+    expect(await titreEtCompte(page)).toEqual(['Semaine', '41 recettes']);
+    await pastille(page, 'Plat unique');
+    expect(await titreEtCompte(page)).toEqual(['Plat unique', '22 recettes']);
+    expect(await idsCatalogue(page)).toEqual(ids((r) => r.moments.includes('plat-unique')));
+    await pastille(page, 'Plat unique');
+    expect(await titreEtCompte(page)).toEqual(['Recettes', '81 recettes']);
+    expect(await pastillesOn(page)).toEqual([]);
+  });
+
+  it('keeps only "Plaque" on after "Four" then "Plaque"', async () => {
+    const page = await app();
+    await page.locator('#barre [data-vue="catalogue"]').click();
+    await pastille(page, 'Four');
+    await pastille(page, 'Plaque');
+    expect(await pastillesOn(page)).toEqual(['Plaque']);
+    expect(await texte(page, '.catalogue-compte')).toBe('47 recettes');
+  });
+
+  it('shows "0 recettes" and the flower for the drinks in the oven', async () => {
+    const page = await app();
+    await page.locator('#familles button', { hasText: 'Boissons' }).click();
+    expect(await titreEtCompte(page)).toEqual(['Boissons', '4 recettes']);
+    await pastille(page, 'Four');
+    expect(await titreEtCompte(page)).toEqual(['Boissons', '0 recettes']);
+    expect(await page.locator('#grille-catalogue .vide').isVisible()).toBe(true);
+    expect(await texte(page, '#grille-catalogue .vide-titre')).toBe('Aucune recette trouvée');
+  });
+
+  it('sends the pantry pill to the pantry while nothing is ticked, the pill unchanged', async () => {
+    const page = await app();
+    await page.locator('#barre [data-vue="catalogue"]').click();
+    await pastille(page, "Avec ce que j'ai");
+    expect(await vue(page)).toBe('frigo');
+    expect(await texte(page, '#bulle')).toBe("Cochez d'abord quelques ingrédients.");
+    await page.locator('#barre [data-vue="catalogue"]').click();
+    expect(await pastillesOn(page)).toEqual([]);
+  });
+});
+
+describe('the search box', () => {
+  it.each([
+    ['crème', 'creme', 10],
+    ['CRÈME', 'Crème', 10],
+  ])('finds the same recipes for "%s" and "%s"', async (a, b, n) => {
+    const page = await app();
+    await saisir(page, a);
+    const premiers = await idsCatalogue(page);
+    await saisir(page, b);
+    expect(await idsCatalogue(page)).toEqual(premiers);
+    expect(premiers).toEqual(trouves(a, 'fr'));
+    expect(premiers).toHaveLength(n);
+  });
+
+  it('does not split the ligature: "œuf" finds 33 recipes, "oeuf" none', async () => {
+    const page = await app();
+    await saisir(page, 'œuf');
+    expect(await texte(page, '.catalogue-compte')).toBe('33 recettes');
+    await saisir(page, 'oeuf');
+    expect(await titreEtCompte(page)).toEqual(['Résultats pour « oeuf »', '0 recettes']);
+  });
+
+  it('finds Turkish words only while Turkish is current', async () => {
+    const tr = trouves('tavuk', 'tr');
+    expect(tr.length).toBeGreaterThan(0);
+    expect(trouves('tavuk', 'fr')).toEqual([]);
+    let page = await app('tr-TR');
+    await saisir(page, 'tavuk');
+    expect(await idsCatalogue(page)).toEqual(tr);
+    expect(await texte(page, '.catalogue-compte')).toBe(`${tr.length} ${UI.tr.nbRecettes}`);
+    await saisir(page, 'sarimsak');
+    expect(await texte(page, '.catalogue-compte')).toBe(`0 ${UI.tr.nbRecettes}`);
+    await contexte!.close();
+    page = await app('fr-FR');
+    await saisir(page, 'tavuk');
+    expect(await texte(page, '.catalogue-compte')).toBe('0 recettes');
+  });
+
+  it('opens the catalogue from home with the filters chosen before, trimmed in the title', async () => {
+    const page = await app();
+    await page.locator('#familles button', { hasText: 'Entrées' }).click();
+    await page.locator('#marque').click();
+    await saisir(page, '  soupe  ');
+    expect(await vue(page)).toBe('catalogue');
+    expect(await texte(page, '.catalogue-titre')).toBe('Résultats pour « soupe »');
+    expect(await idsCatalogue(page)).toEqual(trouves('soupe', 'fr').filter((id) => RECETTES.find((r) => r.id === id)!.cat === 'entree'));
+    expect(await page.inputValue('#recherche')).toBe('  soupe  ');
+  });
+
+  it('takes spaces alone for no search, and the clear pill empties the box', async () => {
+    const page = await app();
+    await saisir(page, '   ');
+    expect(await vue(page)).toBe('accueil');
+    await saisir(page, 'agneau');
+    expect(await titreEtCompte(page)).toEqual(['Résultats pour « agneau »', '1 recettes']);
+    await pastille(page, 'Effacer les filtres');
+    expect(await page.inputValue('#recherche')).toBe('');
+    expect(await titreEtCompte(page)).toEqual(['Recettes', '81 recettes']);
+  });
+});

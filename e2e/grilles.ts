@@ -1,0 +1,46 @@
+// What the browsing journeys share: the shipped data as the tests read it, and the grids as the user sees them.
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import type { Recette, TexteRecette } from '../src/recipes/types.ts';
+
+const lire = <T>(nom: string): T => JSON.parse(readFileSync(`public/donnees/${nom}.json`, 'utf8')) as T;
+
+export const { RECETTES } = lire<{ RECETTES: Recette[] }>('recettes');
+export const TEXTES: Record<'fr' | 'ar' | 'tr', Record<string, TexteRecette>> = {
+  fr: lire<{ RECETTES_FR: Record<string, TexteRecette> }>('fr').RECETTES_FR,
+  ar: lire<{ RECETTES_AR: Record<string, TexteRecette> }>('ar').RECETTES_AR,
+  tr: lire<{ RECETTES_TR: Record<string, TexteRecette> }>('tr').RECETTES_TR,
+};
+export const { UI } = lire<{ UI: Record<'fr' | 'ar' | 'tr', Record<string, string>> }>('interface');
+
+export const total = (r: Recette): number => r.prep + r.cuisson;
+
+/** The ids of the catalogue grid, once every lot is drawn: scrolls to the end as a user would. */
+export async function idsCatalogue(page: Page): Promise<string[]> {
+  for (let i = 0; i < 100; i++) {
+    const reste = await page.evaluate(() => {
+      const fin = document.querySelector('#grille-catalogue .suite');
+      fin?.scrollIntoView();
+      return fin !== null;
+    });
+    if (!reste) break;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  }
+  const ids = await page.$$eval('#grille-catalogue .carte', (cartes) => cartes.map((c) => (c as HTMLElement).dataset.recette ?? ''));
+  await page.evaluate(() => window.scrollTo(0, 0));
+  return ids;
+}
+
+export const texte = (page: Page, selecteur: string): Promise<string> =>
+  page.locator(selecteur).first().evaluate((el) => el.textContent ?? '');
+
+export const vue = (page: Page): Promise<string | undefined> =>
+  page.evaluate(() => document.querySelector<HTMLElement>('.ecran:not([hidden])')?.id.replace('ecran-', ''));
+
+export async function saisir(page: Page, valeur: string): Promise<void> {
+  await page.fill('#recherche', valeur);
+}
+
+export async function pastille(page: Page, libelle: string): Promise<void> {
+  await page.locator('#ecran-catalogue .pastille-filtre', { hasText: libelle }).first().click();
+}
