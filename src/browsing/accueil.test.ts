@@ -3,7 +3,7 @@ import { rafraichirLikes } from '../likes/compteurs.ts';
 import { etat } from '../shell/etat.ts';
 import { rendreAccueil } from './accueil.ts';
 import { idsGrille, preparer, recette, RECETTES, textes } from './fixture.ts';
-import { horloge } from './horloge.ts';
+import { horloge } from '../shell/horloge.ts';
 
 const horlogeReelle = horloge.maintenant;
 beforeEach(() => preparer());

@@ -8,7 +8,7 @@ import './accueil.css';
 import { carte, remplir } from './carte.ts';
 import { filtrerChrono, filtrerFamille, filtrerMoment } from './catalogue.ts';
 import { cleMoment, FAMILLES, LIMITES_TEMPS, MOMENTS, nomFamille } from './categories.ts';
-import { horloge } from './horloge.ts';
+import { horloge } from '../shell/horloge.ts';
 import { numeroJour, plusAimes, positionsDuJour } from './suggestions.ts';
 
 function poser(id: string, ...enfants: Node[]): void {

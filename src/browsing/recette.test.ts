@@ -5,7 +5,7 @@ import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { changerLangue } from '../shell/textes.ts';
 import { FR, preparer, recette, RECETTES, textes } from './fixture.ts';
-import { horloge } from './horloge.ts';
+import { horloge } from '../shell/horloge.ts';
 import { changerParts, choixPortions, dessinerRecette, niveau, ouvrirRecette, surprise } from './recette.ts';
 
 vi.mock('../likes/compteurs.ts', async (original) => ({

@@ -11,7 +11,7 @@ import { etat } from '../shell/etat.ts';
 import { ouvrir, retour } from '../shell/navigation.ts';
 import { T } from '../shell/textes.ts';
 import { cadrage, minutes } from './carte.ts';
-import { horloge } from './horloge.ts';
+import { horloge } from '../shell/horloge.ts';
 import './recette.css';
 
 const CUISINIERE = '👩‍🍳'; // woman, zero-width joiner, cook

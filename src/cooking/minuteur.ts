@@ -4,7 +4,7 @@ import { $ } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
 import { T } from '../shell/textes.ts';
 import { sonner, vibrer } from './carillon.ts';
-import { maintenant } from './horloge.ts';
+import { horloge } from '../shell/horloge.ts';
 import { annulerRappel, programmerRappel } from './notification.ts';
 
 const SECONDE = 1000;
@@ -50,7 +50,7 @@ function sonnerie(): void {
 function tic(): void {
   const m = etat.mnt;
   if (m.tick === null || m.enPause || m.echeance === null) return;
-  m.reste = Math.ceil((m.echeance - maintenant()) / SECONDE);
+  m.reste = Math.ceil((m.echeance - horloge.maintenant()) / SECONDE);
   afficherMinuteur();
   if (m.reste <= 0) sonnerie();
 }
@@ -60,7 +60,7 @@ export function lancerMinuteur(minutes: number, label?: string | null): void {
   const m = etat.mnt;
   m.reste = minutes * 60;
   m.resteMs = m.reste * SECONDE;
-  m.echeance = maintenant() + m.resteMs;
+  m.echeance = horloge.maintenant() + m.resteMs;
   m.enPause = false;
   $('minuteur-label').textContent = label || T('minuteur');
   const widget = $('minuteur');
@@ -80,13 +80,13 @@ export function basculerMinuteur(): void {
   // After ringing there is no countdown left to freeze or restart.
   if (m.tick !== null) {
     if (m.enPause && m.echeance !== null) {
-      m.resteMs = Math.max(0, m.echeance - maintenant());
+      m.resteMs = Math.max(0, m.echeance - horloge.maintenant());
       m.echeance = null;
       m.reste = Math.ceil(m.resteMs / SECONDE);
       afficherMinuteur();
       annulerRappel();
     } else if (!m.enPause) {
-      m.echeance = maintenant() + m.resteMs;
+      m.echeance = horloge.maintenant() + m.resteMs;
       programmerRappel(m.echeance, rappel.titre, rappel.corps);
     }
   }
