@@ -167,7 +167,7 @@ export async function benchRecherche(options: OptionsRecherche = {}): Promise<Fi
       genere: await mesurer(b, adresse, catalogueGenere(base, TAILLE_GENEREE), OBJECTIF_GENERE),
     };
   } finally {
-    await b.close();
+    await b.close().catch(() => {}); // a crashed browser must not leave the service running
     await service?.arreter();
   }
 }
