@@ -56,6 +56,7 @@ async function demarrer(): Promise<void> {
   poserLangue();
   appliquerTextes();
   rendreAccueil();
+  document.documentElement.classList.remove('demarrage');
   performance.mark('accueil-dessine');
   pastilles();
   synchroniserLikes();
