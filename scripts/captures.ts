@@ -140,8 +140,7 @@ const b = await navigateur();
 try {
   await serie(b, service.adresse, 'fr');
   await serie(b, service.adresse, 'ar');
-  const page = await ouvrir(b, service.adresse, 'tr');
-  await capturer(page, 'tr', 'accueil');
+  await serie(b, service.adresse, 'tr');
 } finally {
   await b.close();
   await service.arreter();
