@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lancerCuisine } from '../cooking/cuisine.ts';
 import { ajouterCourses } from '../lists/courses.ts';
+import { donnees } from '../recipes/donnees.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { changerLangue } from '../shell/textes.ts';
@@ -96,6 +97,18 @@ describe('opening a recipe', () => {
     img.dispatchEvent(new Event('error'));
     expect(img.hidden).toBe(true);
     expect(ecran().querySelector('.carte-emoji')).toBeNull();
+  });
+
+  it('asks for no band photo when the recipe has no photo credit', () => {
+    const credit = donnees.CREDITS_PHOTOS['tajine-kefta'];
+    delete donnees.CREDITS_PHOTOS['tajine-kefta'];
+    try {
+      ouvrirRecette('tajine-kefta');
+      const img = ecran().querySelector<HTMLImageElement>('.bande img')!;
+      expect([img.getAttribute('src'), img.hidden]).toEqual([null, true]);
+    } finally {
+      donnees.CREDITS_PHOTOS['tajine-kefta'] = credit;
+    }
   });
 
   it('goes back to the screen it was opened from, even after the dice', () => {
