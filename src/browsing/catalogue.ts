@@ -141,7 +141,7 @@ function blocs(): Squelette | null {
   if (!ecran) return null;
   if (!squelette || !ecran.contains(squelette.grille)) {
     squelette = {
-      pastilles: h('div', { class: 'pastilles', role: 'toolbar' }),
+      pastilles: h('div', { class: 'pastilles defile-x', role: 'toolbar' }),
       boutons: [],
       langue: '',
       titre: h('h1', { class: 'catalogue-titre' }),
