@@ -42,15 +42,22 @@ describe('the stored device identifier', () => {
     ['an empty text', '""'],
     ['a number', '12345678'],
     ['damaged JSON', '"abc'],
+    ['a text of 7 characters', '"abc1234"'],
+    ['a text of 25 characters', JSON.stringify('a'.repeat(25))],
+    ['capitals', '"Telephone1"'],
+    ['a hyphen', '"mon-telephone"'],
+    ['spaces around it', '" telephone1 "'],
+    ['an accented letter', '"téléphone1"'],
+    ['a list of a good one', '["telephone1"]'],
   ])('is drawn again when the store holds %s', (_cas, stocke) => {
     localStorage.setItem('melvora.appareil', stocke);
     expect(appareil(suite(0.5, 0.123456789), () => MAINTENANT)).toBe('i4fzzzxjylrx');
     expect(localStorage.getItem('melvora.appareil')).toBe('"i4fzzzxjylrx"');
   });
 
-  it('keeps an identifier it did not draw itself', () => {
-    localStorage.setItem('melvora.appareil', '"ancien42"');
-    expect(appareil(() => 0.5, () => MAINTENANT)).toBe('ancien42');
+  it.each(['ancien42', 'x'.repeat(24), '0123456789'])('keeps an identifier it did not draw itself: %s', (id) => {
+    localStorage.setItem('melvora.appareil', JSON.stringify(id));
+    expect(appareil(() => 0.5, () => MAINTENANT)).toBe(id);
   });
 
   it('is drawn anew at every call when the store refuses to keep it', () => {

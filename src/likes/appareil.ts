@@ -3,8 +3,13 @@ import { ecrire, lire } from '../shell/store.ts';
 const LONGUEUR_MAX = 24;
 const LONGUEUR_MIN = 8;
 
-function estTexteNonVide(v: unknown): v is string {
-  return typeof v === 'string' && v !== '';
+/**
+ * The only identifiers the service takes. Anything else that the store holds
+ * (damaged, or written by hand) would have every like refused, so it reads as
+ * absent and a new one is drawn.
+ */
+export function estIdentifiant(v: unknown): v is string {
+  return typeof v === 'string' && /^[a-z0-9]{8,24}$/.test(v);
 }
 
 /** Base-36 digits of a number in [0, 1), without the leading "0.". */
@@ -24,8 +29,8 @@ export function tirerIdentifiant(hasard: () => number, maintenant: () => number)
 
 /** The stored device identifier, drawn and stored the first time it is asked for. */
 export function appareil(hasard: () => number = Math.random, maintenant: () => number = Date.now): string {
-  const stocke = lire('appareil', '', estTexteNonVide);
-  if (stocke !== '') return stocke;
+  const stocke = lire('appareil', null, estIdentifiant);
+  if (stocke !== null) return stocke;
   const id = tirerIdentifiant(hasard, maintenant);
   ecrire('appareil', id);
   return id;
