@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { majPlusAimes } from '../browsing/accueil.ts';
+import { installerDonnees } from '../recipes/donnees.ts';
+import type { Recette } from '../recipes/types.ts';
 import { h } from '../shell/dom.ts';
 import { etat, reinitialiserEtat, type LikeEnAttente } from '../shell/etat.ts';
 import {
@@ -12,7 +14,8 @@ import {
   viderFileLikes,
 } from './compteurs.ts';
 import { compteLike } from './marqueur.ts';
-import { DELAI_REPONSE_MS } from './service.ts';
+import { DELAI_REPONSE_MS, TAILLE_MAX_CORPS } from './service.ts';
+import { COMPTE_MAX } from './totaux.ts';
 
 vi.mock('../browsing/accueil.ts', () => ({ majPlusAimes: vi.fn() }));
 vi.mock('./adresse.ts', () => ({ adresseLikes: () => 'https://likes.test/api' }));
@@ -68,7 +71,11 @@ function enFile(...entrees: LikeEnAttente[]): void {
   localStorage.setItem('melvora.likes.attente', JSON.stringify(entrees));
 }
 
+/** The recipes of the catalogue these tests know; totals for any other id are not kept. */
+const CATALOGUE = ['chorba-frik', 'houmous', 'baklava', 'a', 'b', 'c', 'd'];
+
 beforeEach(() => {
+  installerDonnees({ RECETTES: CATALOGUE.map((id) => ({ id }) as Recette) });
   reinitialiserEtat();
   localStorage.clear();
   localStorage.setItem('melvora.appareil', '"telephone1"');
@@ -89,6 +96,9 @@ describe('the count of a recipe', () => {
   it.each([
     ['a whole number', 12, 12],
     ['zero', 0, 0],
+    ['2^53', COMPTE_MAX, COMPTE_MAX],
+    ['a number past 2^53', 1e21, 0],
+    ['infinity', Infinity, 0],
     ['a negative number', -3, 0],
     ['a fraction', 2.5, 0],
     ['a text', 'x', 0],
@@ -168,6 +178,34 @@ describe('loading the totals', () => {
     },
   );
 
+  it('keeps only the catalogue recipes with a whole count from 0 to 2^53', async () => {
+    service(() => texte(`{"houmous":${COMPTE_MAX},"baklava":1e21,"a":-1,"b":2.5,"c":"7","d":null,` +
+      '"inconnue":4,"__proto__":{"houmous":1},"constructor":1,"chorba-frik":3}'));
+    expect(await chargerLikes()).toBe(true);
+    expect(etat.compteurs).toEqual({ houmous: COMPTE_MAX, 'chorba-frik': 3 });
+    expect(localStorage.getItem('melvora.likes')).toBe(`{"chorba-frik":3,"houmous":${COMPTE_MAX}}`);
+    expect([...document.querySelectorAll('[data-like]')].map((e) => e.textContent)).toEqual([String(COMPTE_MAX), '']);
+  });
+
+  it('stores no more than the catalogue from a huge answer, and gives up one past the size limit', async () => {
+    const gros = (n: number) => {
+      const table: Record<string, number> = { houmous: 9 };
+      for (let i = 0; i < n; i++) table[`r${i}`] = i;
+      return JSON.stringify(table);
+    };
+    const juste = gros(50_000);
+    expect(juste.length).toBeLessThan(TAILLE_MAX_CORPS);
+    service(() => texte(juste));
+    expect(await chargerLikes()).toBe(true);
+    expect(stocke('likes')).toEqual({ houmous: 9 });
+
+    const trop = gros(80_000);
+    expect(trop.length).toBeGreaterThan(TAILLE_MAX_CORPS);
+    service(() => texte(trop));
+    expect(await chargerLikes()).toBe(false);
+    expect(stocke('likes')).toEqual({ houmous: 9 });
+  });
+
   it('gives up a load that has not answered after the time limit', async () => {
     vi.useFakeTimers();
     service((_url, init) => new Promise((_ok, ko) => init.signal?.addEventListener('abort', () => ko(new DOMException('', 'AbortError')))));
@@ -175,6 +213,53 @@ describe('loading the totals', () => {
     await vi.advanceTimersByTimeAsync(DELAI_REPONSE_MS);
     expect(await resultat).toBe(false);
     expect(etat.compteurs).toEqual({ houmous: 5, baklava: 2 });
+  });
+});
+
+describe('a load that answers after a send', () => {
+  it('keeps the total the send brought back after the load was asked, and stores it', async () => {
+    etat.compteurs = { houmous: 4, baklava: 2 };
+    document.body.append(compteLike('houmous', 4));
+    const charge = enSuspens();
+    service((url) => (url.endsWith('/likes') ? charge.promesse : json({ total: 5 })));
+    const chargement = chargerLikes();
+    expect(await envoyerLike('houmous', true)).toBe(true);
+    charge.repondre({ houmous: 4, baklava: 3 }); // counted before the like reached the service
+    expect(await chargement).toBe(true);
+    expect(etat.compteurs).toEqual({ houmous: 5, baklava: 3 });
+    expect(stocke('likes')).toEqual({ houmous: 5, baklava: 3 });
+    expect(document.querySelector('[data-like="houmous"]')!.textContent).toBe('5');
+  });
+
+  it('keeps a total a replay brought back, and a tap made since', async () => {
+    enFile(like('houmous'));
+    const charge = enSuspens();
+    service((url) => (url.endsWith('/likes') ? charge.promesse : json({ total: 8 })));
+    const chargement = chargerLikes();
+    await viderFileLikes();
+    etat.compteurs.houmous = 9; // the user taps once more, the answer to that send has not come yet
+    charge.repondre({});
+    await chargement;
+    expect(etat.compteurs).toEqual({ houmous: 9 });
+  });
+
+  it('takes the load figure when the send was answered before the load was asked', async () => {
+    service((url) => (url.endsWith('/likes') ? json({ houmous: 12 }) : json({ total: 5 })));
+    await envoyerLike('houmous', true);
+    await chargerLikes();
+    expect(etat.compteurs).toEqual({ houmous: 12 });
+  });
+
+  it('applies nothing from a load older than one already applied', async () => {
+    const ancien = enSuspens();
+    const reponses = [() => ancien.promesse, () => json({ houmous: 6 })];
+    service(() => reponses.shift()!());
+    const premier = chargerLikes();
+    expect(await chargerLikes()).toBe(true);
+    ancien.repondre({ houmous: 1, baklava: 1 });
+    expect(await premier).toBe(true);
+    expect(etat.compteurs).toEqual({ houmous: 6 });
+    expect(stocke('likes')).toEqual({ houmous: 6 });
   });
 });
 
@@ -203,7 +288,10 @@ describe('sending a like', () => {
     expect(majPlusAimes).toHaveBeenCalledOnce();
   });
 
-  it.each([['no total', '{}'], ['a text total', '{"total":"11"}'], ['a list', '[11]'], ['null', 'null']])(
+  it.each([
+    ['no total', '{}'], ['a text total', '{"total":"11"}'], ['a list', '[11]'], ['null', 'null'],
+    ['a total past 2^53', '{"total":1e21}'], ['a negative total', '{"total":-1}'], ['a fractional total', '{"total":4.5}'],
+  ])(
     'counts an answer with %s as delivered, keeping the count the tap gave',
     async (_cas, corps) => {
       etat.compteurs = { houmous: 4 };
@@ -213,6 +301,31 @@ describe('sending a like', () => {
       expect(etat.compteurs).toEqual({ houmous: 4 });
     },
   );
+
+  it('is queued and stored at the tap, before any answer, and leaves the queue once delivered', async () => {
+    enFile(like('houmous', true, 'ancien'), like('baklava'));
+    const reponse = enSuspens();
+    service(() => reponse.promesse);
+    const envoi = envoyerLike('houmous', false);
+    const attendu = [like('baklava'), like('houmous', false)];
+    expect(etat.enAttente).toEqual(attendu);
+    expect(stocke('likes.attente')).toEqual(attendu);
+    reponse.repondre({ total: 2 });
+    expect(await envoi).toBe(true);
+    expect(stocke('likes.attente')).toEqual([like('baklava')]);
+  });
+
+  it('keeps a newer tap for the recipe queued when the older send is delivered', async () => {
+    const premier = enSuspens();
+    const reponses = [() => premier.promesse, horsLigne];
+    service(() => reponses.shift()!());
+    const aime = envoyerLike('houmous', true);
+    const retire = envoyerLike('houmous', false);
+    expect(stocke('likes.attente')).toEqual([like('houmous', false)]);
+    premier.repondre({ total: 1 });
+    expect(await Promise.all([aime, retire])).toEqual([true, false]);
+    expect(stocke('likes.attente')).toEqual([like('houmous', false)]);
+  });
 
   it('removes the older pending entry of its recipe once delivered, and only that one', async () => {
     enFile(like('houmous', true, 'ancien'), like('baklava'));
@@ -227,6 +340,13 @@ describe('sending a like', () => {
     ['a server error', () => json({ erreur: 'interne' }, 503)],
     ['a rate limit', () => json({ erreur: 'trop' }, 429)],
     ['a request timeout', () => texte('', 408)],
+    ['a rate limit with the service body', () => json({ erreur: 'trop-de-requetes' }, 429)],
+    ['a timeout with the service body', () => json({ erreur: 'delai' }, 408)],
+    ['a captive portal (403, HTML)', () => texte('<html><body>Connectez-vous au Wi-Fi</body></html>', 403)],
+    ['a misrouted address (404, empty)', () => texte('', 404)],
+    ["another API's refusal (404, no \"erreur\")", () => json({ error: 'Not Found' }, 404)],
+    ['a proxy refusal with an "erreur" that is not a text', () => json({ erreur: 403 }, 403)],
+    ['a refusal whose body is a list', () => json([{ erreur: 'x' }], 400)],
     ['a 2xx that is not JSON', () => texte('OK')],
   ])('queues the send at the end, replacing its recipe, on %s', async (_cas, repondre) => {
     enFile(like('houmous', true, 'ancien'), like('baklava'));
@@ -239,7 +359,7 @@ describe('sending a like', () => {
     expect(etat.compteurs).toEqual({ houmous: 6 });
   });
 
-  it.each([400, 404, 422])('drops a send the service refuses for good (%s), with the older state of its recipe', async (status) => {
+  it.each([400, 403, 404, 422])('drops a send the service refuses for good (%s), with the older state of its recipe', async (status) => {
     enFile(like('inconnue', true, 'ancien'), like('baklava'));
     service(() => json({ erreur: 'recette-inconnue', message: 'Unknown recipe' }, status));
     expect(await envoyerLike('inconnue', false)).toBe(false);
@@ -337,6 +457,14 @@ describe('replaying the pending queue', () => {
     service(() => json({ total: 0 }));
     await viderFileLikes();
     expect(textesPostes()).toEqual(['{"recette":"houmous","appareil":"ancien123","aime":false}']);
+  });
+
+  it("posts an entry whose identifier the service could never take with this phone's, and stores it", async () => {
+    enFile(like('a', true, 'Ancien Téléphone'), like('b', true, 'ancien123'));
+    service(() => json({ total: 1 }));
+    await viderFileLikes();
+    expect(postes()).toEqual([like('a'), like('b', true, 'ancien123')]);
+    expect(stocke('likes.attente')).toEqual([]);
   });
 
   it('drops an entry the service refuses for good and goes on', async () => {

@@ -1,15 +1,24 @@
 import { majPlusAimes } from '../browsing/accueil.ts';
+import { donnees } from '../recipes/donnees.ts';
 import { etat, type LikeEnAttente } from '../shell/etat.ts';
 import { estFileLikes, estTable } from '../shell/formes.ts';
 import { ecrire, lire } from '../shell/store.ts';
-import { appareil } from './appareil.ts';
+import { appareil, estIdentifiant } from './appareil.ts';
 import { aSonTour } from './chaine.ts';
 import { ecrireCompte } from './marqueur.ts';
 import { lireTotaux, posterLike } from './service.ts';
+import { chargementDemande, estCompte, nouvelleFraicheur, plusFraisQue, tableTotaux, totalRecu } from './totaux.ts';
+
+const fraicheur = nouvelleFraicheur();
+
+function catalogue(): string[] {
+  return donnees.RECETTES.map((r) => r.id);
+}
 
 /** Start-up: cached totals and pending likes from the store, and the two triggers. */
 export function demarrerLikes(): void {
-  etat.compteurs = lire('likes', {}, estTable);
+  // Bounded like any answer: a cache written by an older version may hold anything.
+  etat.compteurs = tableTotaux(lire('likes', {}, estTable), catalogue());
   etat.enAttente = lire('likes.attente', [], estFileLikes);
   // Named handlers: registering twice adds nothing.
   document.addEventListener('visibilitychange', auPremierPlan);
@@ -29,45 +38,64 @@ export async function synchroniserLikes(): Promise<void> {
   if (await chargerLikes()) await viderFileLikes();
 }
 
-/** True when the service answered with JSON, whether or not it was a table of totals. */
+/**
+ * True when the service answered with JSON, whether or not it was a table of
+ * totals. The table replaces the cache, except where a send brought back a
+ * total after this load was asked: that one is fresher and stays.
+ */
 export async function chargerLikes(): Promise<boolean> {
+  const demande = chargementDemande(fraicheur);
   const reponse = await lireTotaux();
   if (!reponse.ok) return false;
-  if (estTable(reponse.corps)) {
-    etat.compteurs = reponse.corps;
-    ecrire('likes', etat.compteurs);
-    rafraichirLikes();
-  }
+  if (!estTable(reponse.corps)) return true;
+  const frais = plusFraisQue(fraicheur, demande);
+  if (frais === null) return true; // a later load has already answered
+  const totaux: Record<string, unknown> = tableTotaux(reponse.corps, catalogue());
+  for (const id of frais) if (Object.hasOwn(etat.compteurs, id)) totaux[id] = etat.compteurs[id];
+  etat.compteurs = totaux;
+  ecrire('likes', etat.compteurs);
+  rafraichirLikes();
   return true;
+}
+
+/** The service's total for a recipe of the catalogue becomes its count. */
+function poserTotal(id: string, total: number): void {
+  if (!donnees.RECETTES.some((r) => r.id === id)) return;
+  etat.compteurs[id] = total;
+  totalRecu(fraicheur, id);
 }
 
 function sansRecette(file: LikeEnAttente[], recette: string): LikeEnAttente[] {
   return file.filter((e) => e.recette !== recette);
 }
 
-/** Sends one like; true when delivered, false when it was queued (or refused for good). */
+/** Takes this very entry out of the queue and stores it; a newer one for the recipe stays. */
+function retirer(entree: LikeEnAttente): void {
+  if (!etat.enAttente.includes(entree)) return;
+  etat.enAttente = etat.enAttente.filter((e) => e !== entree);
+  ecrire('likes.attente', etat.enAttente);
+}
+
+/**
+ * Sends one like; true when delivered, false when it stays queued (or was
+ * refused for good). It is queued at once, replacing the older state of its
+ * recipe, and leaves the queue when the service has it: an app closed while
+ * the send is on its way keeps the like for the next replay.
+ */
 export function envoyerLike(id: string, aime: boolean): Promise<boolean> {
   const envoi: LikeEnAttente = { recette: id, appareil: appareil(), aime };
+  etat.enAttente = [...sansRecette(etat.enAttente, id), envoi];
+  ecrire('likes.attente', etat.enAttente);
   return aSonTour(id, async () => {
     const issue = await posterLike(envoi);
-    if (issue.livre) {
-      if (issue.total !== null) {
-        etat.compteurs[id] = issue.total;
-        ecrire('likes', etat.compteurs);
-        rafraichirLikes();
-      }
-      const reste = sansRecette(etat.enAttente, id);
-      if (reste.length !== etat.enAttente.length) {
-        // An older state left by a failure must never be replayed over this one.
-        etat.enAttente = reste;
-        ecrire('likes.attente', etat.enAttente);
-      }
-      return true;
+    if (issue.livre && issue.total !== null) {
+      poserTotal(id, issue.total);
+      ecrire('likes', etat.compteurs);
+      rafraichirLikes();
     }
-    // A send refused for good is not queued, and the older state it replaced goes too.
-    etat.enAttente = issue.definitif ? sansRecette(etat.enAttente, id) : [...sansRecette(etat.enAttente, id), envoi];
-    ecrire('likes.attente', etat.enAttente);
-    return false;
+    // A send refused for good is not kept either: it would be refused at every replay.
+    if (issue.livre || issue.definitif) retirer(envoi);
+    return issue.livre;
   });
 }
 
@@ -79,8 +107,10 @@ export async function viderFileLikes(): Promise<void> {
     const continuer = await aSonTour(entree.recette, async () => {
       // Checked once our turn comes: a newer send or another replay may have dealt with it meanwhile.
       if (!etat.enAttente.includes(entree)) return true;
-      const issue = await posterLike(entree);
-      if (issue.livre && issue.total !== null) etat.compteurs[entree.recette] = issue.total;
+      // An identifier the service can never take (stored by an older version) gives way to this phone's.
+      const envoi = estIdentifiant(entree.appareil) ? entree : { ...entree, appareil: appareil() };
+      const issue = await posterLike(envoi);
+      if (issue.livre && issue.total !== null) poserTotal(entree.recette, issue.total);
       // Only this very entry leaves: one queued for the recipe while it was in flight stays.
       if (issue.livre || issue.definitif) etat.enAttente = etat.enAttente.filter((e) => e !== entree);
       return issue.livre || issue.definitif;
@@ -100,8 +130,8 @@ export function rafraichirLikes(): void {
   majPlusAimes();
 }
 
-/** The cached count when it is a whole number ≥ 0, else 0. */
+/** The cached count when it is a whole number from 0 to 2^53, else 0: always written in plain digits. */
 export function nbLikes(id: string): number {
   const v = Object.hasOwn(etat.compteurs, id) ? etat.compteurs[id] : undefined;
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 0;
+  return estCompte(v) ? v : 0;
 }

@@ -1,5 +1,7 @@
 import type { LikeEnAttente } from '../shell/etat.ts';
+import { estTable } from '../shell/formes.ts';
 import { adresseLikes } from './adresse.ts';
+import { estCompte } from './totaux.ts';
 
 /** A request still unanswered after this long is given up and counts as failed. */
 export const DELAI_REPONSE_MS = 10_000;
@@ -9,21 +11,50 @@ export type Issue =
   | { livre: true; total: number | null }
   | { livre: false; definitif: boolean };
 
-/** Stands for a body that was not read (status outside 2xx) or is not JSON. */
+/** Stands for a body that was not read (a status it does not matter for), too long, or not JSON. */
 const ILLISIBLE = Symbol('illisible');
+
+/**
+ * The most a body may hold: the totals of a catalogue many times this one's
+ * size fit in it; past it the answer is not the service's.
+ */
+export const TAILLE_MAX_CORPS = 1 << 20;
 
 /** null: no answer at all (no network, broken connection, time limit). */
 type Echange = { statut: number; corps: unknown } | null;
 
-/** One request with its own time limit; the body is read and parsed only for a 2xx. */
+/** The body as text, or null once it grows past `max` bytes (the rest is not fetched). */
+async function texteBorne(reponse: Response, max: number): Promise<string | null> {
+  if (!reponse.body) return '';
+  const lecteur = reponse.body.getReader();
+  const decodeur = new TextDecoder();
+  let texte = '';
+  let taille = 0;
+  for (;;) {
+    const { done, value } = await lecteur.read();
+    if (done) return texte + decodeur.decode();
+    taille += value.byteLength;
+    if (taille > max) {
+      void lecteur.cancel().catch(() => {});
+      return null;
+    }
+    texte += decodeur.decode(value, { stream: true });
+  }
+}
+
+/** A body worth reading: the service's answers (2xx) and its refusals (4xx). */
+const aLire = (statut: number) => (statut >= 200 && statut <= 299) || (statut >= 400 && statut <= 499);
+
+/** One request with its own time limit; the body is read, bounded, and parsed only where it can matter. */
 async function echanger(url: string, init: RequestInit): Promise<Echange> {
   const arret = new AbortController();
   const minuterie = setTimeout(() => arret.abort(), DELAI_REPONSE_MS);
   try {
     const reponse = await fetch(url, { ...init, signal: arret.signal });
-    if (!reponse.ok) return { statut: reponse.status, corps: ILLISIBLE };
+    if (!aLire(reponse.status)) return { statut: reponse.status, corps: ILLISIBLE };
     // The limit also covers a body that starts and then stalls.
-    const texte = await reponse.text();
+    const texte = await texteBorne(reponse, TAILLE_MAX_CORPS);
+    if (texte === null) return { statut: reponse.status, corps: ILLISIBLE };
     try {
       return { statut: reponse.status, corps: JSON.parse(texte) };
     } catch {
@@ -54,11 +85,16 @@ export function corpsLike(envoi: LikeEnAttente): string {
 }
 
 /**
- * A 4xx other than a timeout or a rate limit means the service will refuse
- * this send every time (an unknown recipe, say): retrying it only blocks the queue.
+ * The service refusing this very send, which it will do every time (an
+ * unknown recipe, say): a 4xx other than a timeout or a rate limit, with the
+ * service's own error body. A refusal from anything else on the way (a
+ * captive portal, a proxy, a misrouted address) says nothing about the like.
  */
-function refusDefinitif(statut: number): boolean {
-  return statut >= 400 && statut < 500 && statut !== 408 && statut !== 429;
+export function refusDefinitif(statut: number, corps: unknown): boolean {
+  return (
+    statut >= 400 && statut <= 499 && statut !== 408 && statut !== 429 &&
+    estTable(corps) && typeof corps.erreur === 'string'
+  );
 }
 
 export async function posterLike(envoi: LikeEnAttente): Promise<Issue> {
@@ -68,8 +104,7 @@ export async function posterLike(envoi: LikeEnAttente): Promise<Issue> {
     body: corpsLike(envoi),
   });
   const recu = corpsRecu(e);
-  if (!recu) return { livre: false, definitif: e !== null && refusDefinitif(e.statut) };
-  const { corps } = recu;
-  const total = typeof corps === 'object' && corps !== null ? (corps as { total?: unknown }).total : undefined;
-  return { livre: true, total: typeof total === 'number' ? total : null };
+  if (!recu) return { livre: false, definitif: e !== null && refusDefinitif(e.statut, e.corps) };
+  const total = estTable(recu.corps) ? recu.corps.total : undefined;
+  return { livre: true, total: estCompte(total) ? total : null };
 }
