@@ -13,7 +13,7 @@ export const TEXTES: Record<'fr' | 'ar' | 'tr', Record<string, TexteRecette>> = 
 };
 export const { UI } = lire<{ UI: Record<'fr' | 'ar' | 'tr', Record<string, string>> }>('interface');
 
-export const total = (r: Recette): number => r.prep + r.cuisson;
+export { total } from '../src/recipes/recettes.ts';
 
 /** The ids of the catalogue grid, once every lot is drawn: scrolls to the end as a user would. */
 export async function idsCatalogue(page: Page): Promise<string[]> {

@@ -22,12 +22,14 @@ function taper(depart: Partial<Filtres>, ...cles: string[]): Filtres {
 }
 
 describe('filtering the catalogue', () => {
-  it.each<[string, Partial<Filtres>, string[]]>([
+  it.each<[string, Partial<Filtres>, string[], Record<string, number>?]>([
     ['nothing set: the whole catalogue in its order', {}, ['tajine-kefta', 'soupe-lentilles', 'salade-mechouia', 'gateau-creme', 'the-menthe', 'poulet-roti']],
     ['a moment', { moment: 'ramadan' }, ['soupe-lentilles', 'the-menthe']],
     ['a family', { famille: 'entree' }, ['soupe-lentilles', 'salade-mechouia']],
     ['a time limit counts preparation plus cooking, bounds included', { chrono: 15 }, ['salade-mechouia', 'the-menthe']],
     ['quick is at most 30 minutes', { rapide: true }, ['soupe-lentilles', 'salade-mechouia', 'the-menthe']],
+    ['waiting counts in the time: a 15-minute salad that chills for 20 is not quick', { rapide: true }, ['soupe-lentilles', 'the-menthe'], { 'salade-mechouia': 20 }],
+    ['a time limit counts the waiting too', { chrono: 15 }, ['salade-mechouia'], { 'the-menthe': 10 }],
     ['inexpensive keeps budget 1 only', { pasCher: true }, ['tajine-kefta', 'soupe-lentilles', 'the-menthe']],
     ['children', { enfants: true }, ['tajine-kefta', 'salade-mechouia', 'gateau-creme', 'poulet-roti']],
     ['oven', { mode: 'four' }, ['tajine-kefta', 'gateau-creme', 'poulet-roti']],
@@ -35,8 +37,9 @@ describe('filtering the catalogue', () => {
     ['every condition must hold', { moment: 'weekend', enfants: true, mode: 'four' }, ['gateau-creme', 'poulet-roti']],
     ['a time limit and quick together', { chrono: 45, rapide: true }, ['soupe-lentilles', 'salade-mechouia', 'the-menthe']],
     ['a family and a mode that no recipe has together', { famille: 'boisson', mode: 'four' }, []],
-  ])('%s', (_cas, f, attendu) => {
-    expect(ids(f)).toEqual(attendu);
+  ])('%s', (_cas, f, attendu, repos = {}) => {
+    const recettes = RECETTES.map((r) => (repos[r.id] ? { ...r, repos: repos[r.id] } : r));
+    expect(filtrer(recettes, { ...filtresInitiaux(), ...f }, sources()).map((r) => r.id)).toEqual(attendu);
   });
 
   it('keeps, for "what I have", only recipes with no missing line, even with no line had', () => {

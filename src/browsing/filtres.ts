@@ -1,5 +1,6 @@
 import type { Recette, TexteRecette } from '../recipes/types.ts';
 import type { Filtres } from '../shell/etat.ts';
+import { total } from '../recipes/recettes.ts';
 import { cleMoment } from './categories.ts';
 import { sansAccents } from './sansAccents.ts';
 
@@ -20,8 +21,6 @@ export interface TexteCherche {
 }
 
 const LIMITE_RAPIDE = 30;
-
-const duree = (r: Recette): number => r.prep + r.cuisson;
 
 /**
  * Name and subtitle (current language, then French), then the ingredient
@@ -48,8 +47,8 @@ export function filtrer(recettes: readonly Recette[], f: Filtres, sources: Sourc
   const { moment, famille, chrono, mode } = f;
   if (moment !== null) liste = liste.filter((r) => r.moments.includes(moment));
   if (famille !== null) liste = liste.filter((r) => r.cat === famille);
-  if (chrono !== null) liste = liste.filter((r) => duree(r) <= chrono);
-  if (f.rapide) liste = liste.filter((r) => duree(r) <= LIMITE_RAPIDE);
+  if (chrono !== null) liste = liste.filter((r) => total(r) <= chrono);
+  if (f.rapide) liste = liste.filter((r) => total(r) <= LIMITE_RAPIDE);
   if (f.pasCher) liste = liste.filter((r) => r.budget === 1);
   if (f.enfants) liste = liste.filter((r) => r.enfants);
   if (mode !== null) liste = liste.filter((r) => r.mode === mode);

@@ -77,6 +77,13 @@ describe('opening a recipe', () => {
     expect(tuiles()).toEqual([['20′', 'Préparation'], ['30′', 'Cuisson'], ['Moyen', 'Niveau'], ['6', 'personnes']]);
   });
 
+  it('shows the waiting as its own tile, after the cooking, only when the recipe waits', () => {
+    preparer([{ ...COUSCOUS, repos: 90 }], { FR: { couscous: { nom: 'Couscous', sous: '', ing: ['semoule', 'courgettes', 'huile', 'sel'], etapes: ['Cuire.'], astuce: '' } }, TR: {}, AR: {} });
+    ouvrirRecette('couscous');
+    expect(tuiles().map(([, nom]) => nom)).toEqual(['Préparation', 'Cuisson', 'Repos', 'Niveau', 'personnes']);
+    expect(tuiles()[2]).toEqual(['90′', 'Repos']);
+  });
+
   it.each([[1, 'Facile'], [2, 'Moyen'], [3, 'Difficile']])('level %i reads "%s"', (d, mot) => {
     expect(niveau(d)).toBe(mot);
   });

@@ -76,6 +76,7 @@ function tuiles(r: Recette, parts: number): HTMLElement {
   return h('div', { class: 'tuiles' },
     tuile(minutes(r.prep), T('preparation')),
     tuile(minutes(r.cuisson), T('cuisson')),
+    r.repos ? tuile(minutes(r.repos), T('repos')) : null,
     tuile(niveau(r.diff), T('niveau')),
     tuile(String(parts), T('personnes')),
   );

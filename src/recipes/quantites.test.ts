@@ -67,8 +67,9 @@ describe('scaled conversions', () => {
     [75, 'cl', 4, 6, '1,1 L'],
     [1, 'l', 6, 2, '33 cl'],
     [2, 'l', 6, 2, '67 cl'],
-    [1, 'cc', 24, 2, '0 c. à c.'],
-    [1, 'piece', 24, 2, '0'],
+    [1, 'cc', 24, 2, '0,08 c. à c.'],
+    [1, 'piece', 24, 2, '0,08'],
+    [1, 'g', 300, 2, '0,01 g'],
   ])('%s %s for %i people shown for %i gives %s', (q, u, parts, personnes, attendu) => {
     installer([recette('essai', parts, [[q, u]])]);
     expect(ligneIngredient('essai', 0, personnes / parts).q).toBe(attendu);
@@ -90,10 +91,10 @@ describe('scaled conversions', () => {
 
 describe('writing amounts', () => {
   it.each<[number, string, string]>([
-    [0.25, 'cs', '½ c. à s.'], [0.24, 'cs', '0 c. à s.'], [0.75, 'cs', '1 c. à s.'], [1.25, 'cs', '1 ½ c. à s.'],
+    [0.25, 'cs', '½ c. à s.'], [0.24, 'cs', '0,24 c. à s.'], [0.75, 'cs', '1 c. à s.'], [1.25, 'cs', '1 ½ c. à s.'],
     [1.74, 'gousse', '1 ½ gousse'], [1.75, 'gousse', '2 gousse'], [2, 'gousse', '2 gousses'],
     [999, 'g', '1000 g'], [1000, 'g', '1 kg'], [99.6, 'cl', '100 cl'], [0.996, 'l', '100 cl'],
-    [1500, 'ml', '1,5 L'], [0.5, 'l', '50 cl'], [0.04, 'g', '0 g'],
+    [1500, 'ml', '1,5 L'], [0.5, 'l', '50 cl'], [0.04, 'g', '0,04 g'], [0.004, 'g', '0,01 g'], [0.12, 'pincee', '0,12 pincée'],
     [102, 'g', '100 g'], [103, 'g', '105 g'], [99.5, 'g', '100 g'], [12.5, 'cl', '13 cl'],
     [9.94, 'g', '9,9 g'], [2.25, 'l', '2,3 L'], [1234, 'g', '1,2 kg'], [12345, 'g', '12 kg'],
     [333.3, 'g', '335 g'], [97.5, 'g', '98 g'], [9.96, 'g', '10 g'],
@@ -110,8 +111,10 @@ describe('writing amounts', () => {
     expect(ligneIngredient('essai', 0, 1).q).toBe(attendu);
   });
 
-  it('writes no amount as the empty text', () => {
+  it('writes no amount as the empty text, and a true zero as "0"', () => {
     expect(quantite(null, 'g')).toBe('');
+    expect(quantite(0, 'g')).toBe('0');
+    expect(quantite(0, 'cc')).toBe('0');
   });
 });
 

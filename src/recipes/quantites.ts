@@ -31,9 +31,14 @@ function libelle(langue: string, code: string): LibelleUnite | undefined {
   return table && Object.hasOwn(table, code) ? table[code] : undefined;
 }
 
-/** The written number, without its label. */
+/** The written number, without its label. A positive amount never reads as "0": that would tell the cook to leave it out. */
 export function quantite(montant: number | null, code: string): string {
   if (montant === null) return '';
+  const texte = arrondiSelonUnite(montant, code);
+  return texte === '0' && montant > 0 ? ecrit(Math.max(0.01, arrondi(montant * 100) / 100)) : texte;
+}
+
+function arrondiSelonUnite(montant: number, code: string): string {
   if (METRIQUES.has(code)) {
     if (montant >= 100) return String(arrondi(montant / 5) * 5);
     if (montant >= 10) return String(arrondi(montant));

@@ -6,8 +6,9 @@ export function meta(id: string): Recette | undefined {
   return donnees.RECETTES.find((r) => r.id === id);
 }
 
+/** Waiting (rising, chilling, marinating) counts: a dish is not ready before it is over. */
 export function total(r: Recette): number {
-  return r.prep + r.cuisson;
+  return r.prep + r.cuisson + (r.repos ?? 0);
 }
 
 function tableCourante(): Record<string, TexteRecette> | undefined {

@@ -12,6 +12,8 @@ export interface Recette {
   emoji: string;
   prep: number;
   cuisson: number;
+  /** Minutes of waiting; absent means none. */
+  repos?: number;
   parts: number;
   diff: number;
   ing: EntreeIngredient[];

@@ -1,4 +1,5 @@
 import { minutesDe } from '../cooking/duree.ts';
+import { total } from './recettes.ts';
 import type { Recette, Tables, TexteRecette } from './types.ts';
 
 export interface Probleme {
@@ -60,6 +61,7 @@ function verifierMeta(r: Recette, signaler: (id: string, champ: string, message:
   if ((r.mode === 'sans-cuisson') !== (r.cuisson === 0)) signaler(id, 'cuisson', '0 exactement pour les recettes sans cuisson');
   if (!Number.isInteger(r.prep) || r.prep < 1) signaler(id, 'prep', 'minutes entières positives');
   if (!Number.isInteger(r.cuisson) || r.cuisson < 0) signaler(id, 'cuisson', 'minutes entières');
+  if (r.repos !== undefined && (!Number.isInteger(r.repos) || r.repos < 1)) signaler(id, 'repos', 'minutes entières positives, ou absent');
   if (!Number.isInteger(r.parts) || r.parts < 1) signaler(id, 'parts', 'nombre de personnes entier positif');
   if (!Array.isArray(r.moments) || r.moments.length < 1 || r.moments.length > 3 || new Set(r.moments).size !== r.moments.length) {
     signaler(id, 'moments', '1 à 3 moments distincts');
@@ -121,7 +123,7 @@ const CIBLES: Record<string, string> = {
 /** The catalogue's distributions: [figure, value, target or ''] */
 export function repartition(d: Donnees): [string, string, string][] {
   const R = d.RECETTES;
-  const totaux = R.map((r) => r.prep + r.cuisson);
+  const totaux = R.map(total);
   const etapes = (t: Record<string, TexteRecette>) => Object.values(t).reduce((n, x) => n + x.etapes.length, 0);
   const ordre = (o: Record<string, number>, cles: (string | number)[]) => cles.map((c) => `${c} ${o[c] ?? 0}`).join(', ');
   const premiers: string[] = [];
