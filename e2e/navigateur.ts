@@ -29,6 +29,23 @@ export interface OptionsPage {
   avant?: () => void;
   /** The offline tests let the service worker run; the others keep it out of the way. */
   serviceWorker?: boolean;
+  /** Runs on the new context before the app is loaded (routes that fake the network). */
+  preparer?: (contexte: BrowserContext) => Promise<unknown>;
+  /** false: return once the page is loaded, without waiting for the home screen. */
+  demarree?: boolean;
+}
+
+/** The home screen has been drawn for the first time in this page. */
+export async function accueilDessine(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('accueil-dessine').length > 0);
+}
+
+/** The app in a new page of the context, as when the phone opens it again. */
+export async function ouvrirPage(contexte: BrowserContext, demarree = true): Promise<Page> {
+  const page = await contexte.newPage();
+  await page.goto(inject('adresse'));
+  if (demarree) await accueilDessine(page);
+  return page;
 }
 
 /** A fresh phone-sized context on the app, with the home screen drawn. */
@@ -42,9 +59,8 @@ export async function ouvrirApp(options: OptionsPage = {}): Promise<{ contexte: 
     locale: options.langue ?? 'fr-FR',
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
-  const page = await contexte.newPage();
-  if (options.avant) await page.addInitScript(options.avant);
-  await page.goto(inject('adresse'));
-  await page.waitForFunction(() => performance.getEntriesByName('accueil-dessine').length > 0);
+  if (options.avant) await contexte.addInitScript(options.avant);
+  await options.preparer?.(contexte);
+  const page = await ouvrirPage(contexte, options.demarree ?? true);
   return { contexte, page };
 }
