@@ -17,6 +17,7 @@ import { etat, filtresInitiaux } from './shell/etat.ts';
 import { estListeCourses, estListeTextes } from './shell/formes.ts';
 import { choisirLangue } from './shell/langue.ts';
 import { chaineRetour, installerHistorique, vueCourante } from './shell/navigation.ts';
+import { attendreDonnees } from './shell/panne.ts';
 import { lire } from './shell/store.ts';
 import { appliquerTextes, poserLangue } from './shell/textes.ts';
 
@@ -33,7 +34,7 @@ brancher({
 });
 
 async function demarrer(): Promise<void> {
-  await chargerDonnees();
+  if (!(await chargerDonnees())) await attendreDonnees(choisirLangue(navigator.language), () => chargerDonnees());
   demarrerLikes();
   armerDoubleTap(document);
 
