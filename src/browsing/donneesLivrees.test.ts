@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Langue, Tables } from '../recipes/types.ts';
+import type { Langue, Recette, Tables, TexteRecette } from '../recipes/types.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { fichierDonnees } from '../test/donnees.ts';
@@ -23,19 +23,38 @@ function livrees() {
 const dernier = (id: string) => Array.from(document.querySelectorAll(`#${id} button`), (b) => b.lastElementChild?.textContent);
 const grille = () => idsGrille(document.getElementById('grille-catalogue'));
 
+// The figures follow the catalogue: each expected count is read from the files, by the time a cook waits.
+const { RECETTES } = present ? fichierDonnees<'RECETTES'>('recettes') : { RECETTES: [] as Recette[] };
+const FR = present ? (fichierDonnees('fr') as unknown as { RECETTES_FR: Record<string, TexteRecette> }).RECETTES_FR : {};
+const combien = (garder: (r: Recette) => boolean) => RECETTES.filter(garder).length;
+const attente = (r: Recette) => r.prep + r.cuisson + (r.repos ?? 0);
+/** Recipes whose French name, subtitle or ingredients hold the word, as a French search reads them. */
+const nommant = (mot: string) =>
+  RECETTES.filter((r) => [FR[r.id].nom, FR[r.id].sous, ...FR[r.id].ing].join(' ').toLowerCase().includes(mot)).length;
+
 describe.skipIf(!present)('with the shipped catalogue', () => {
   beforeEach(livrees);
 
   it('the home screen reads its figures', () => {
     rendreAccueil();
-    expect(dernier('temps')).toEqual(['6 recettes', '23 recettes', '38 recettes']);
-    expect(dernier('moments')).toEqual(['41', '39', '18', '22', '22']);
-    expect(dernier('familles')).toEqual(['15', '34', '11', '11', '6', '4']);
+    expect(dernier('temps')).toEqual([15, 30, 45].map((n) => `${combien((r) => attente(r) <= n)} recettes`));
+    expect(dernier('moments')).toEqual(['semaine', 'weekend', 'ramadan', 'sucre', 'plat-unique'].map((m) => String(combien((r) => r.moments.includes(m)))));
+    expect(dernier('familles')).toEqual(['entree', 'plat', 'orientale', 'gateau', 'gouter', 'boisson'].map((c) => String(combien((r) => r.cat === c))));
   });
 
-  it.each([
-    ['Rapide', 23], ['Pas cher', 39], ['Les enfants aiment', 43], ['Four', 26], ['Plaque', 47], ['Plat unique', 22],
-  ])('the pill "%s" alone lists %i recipes', (libelle, n) => {
+  it('counts the waiting: a dish that rests for hours is never "Rapide"', () => {
+    expect(RECETTES.some((r) => (r.repos ?? 0) > 30)).toBe(true);
+    ouvrir('catalogue');
+    Array.from(document.querySelectorAll<HTMLElement>('.pastille-filtre')).find((p) => p.textContent === 'Rapide')!.click();
+    const rapides = new Set(grille());
+    expect(RECETTES.filter((r) => (r.repos ?? 0) > 30).some((r) => rapides.has(r.id))).toBe(false);
+  });
+
+  it.each<[string, (r: Recette) => boolean]>([
+    ['Rapide', (r) => attente(r) <= 30], ['Pas cher', (r) => r.budget === 1], ['Les enfants aiment', (r) => r.enfants],
+    ['Four', (r) => r.mode === 'four'], ['Plaque', (r) => r.mode === 'plaque'], ['Plat unique', (r) => r.platUnique],
+  ])('the pill "%s" alone lists the recipes that qualify', (libelle, garder) => {
+    const n = combien(garder);
     ouvrir('catalogue');
     Array.from(document.querySelectorAll<HTMLElement>('.pastille-filtre')).find((p) => p.textContent === libelle)!.click();
     expect(grille()).toHaveLength(n);
@@ -48,7 +67,7 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
     const four = grille();
     etat.filtres.mode = 'plaque';
     rendreCatalogue();
-    expect(81 - four.length - grille().length).toBe(8);
+    expect(RECETTES.length - four.length - grille().length).toBe(combien((r) => r.mode === 'sans-cuisson'));
   });
 
   function trouves(texte: string, langue: Langue): string[] {
@@ -58,11 +77,13 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
     return grille();
   }
 
-  it.each<[string, Langue[], number]>([
-    ['crème', ['fr'], 10], ['creme', ['fr'], 10], ['œuf', ['fr'], 33], ['oeuf', ['fr'], 0], ['OEUF', ['fr'], 0],
-    ['poulet', ['fr', 'ar', 'tr'], 17], ['agneau', ['fr'], 1],
-  ])('"%s" in %j finds %i recipes', (texte, langues, n) => {
-    for (const langue of langues) expect(trouves(texte, langue)).toHaveLength(n);
+  it.each<[string, Langue[], () => number]>([
+    ['crème', ['fr'], () => nommant('crème')], ['creme', ['fr'], () => nommant('crème')], ['œuf', ['fr'], () => nommant('œuf')],
+    ['oeuf', ['fr'], () => 0], ['OEUF', ['fr'], () => 0],
+    ['poulet', ['fr', 'ar', 'tr'], () => nommant('poulet')], ['agneau', ['fr'], () => nommant('agneau')],
+  ])('"%s" in %j finds the recipes that name it', (texte, langues, n) => {
+    if (!/^oeuf$/i.test(texte)) expect(n()).toBeGreaterThan(0);
+    for (const langue of langues) expect(trouves(texte, langue)).toHaveLength(n());
   });
 
   // The Turkish texts may still be edited: their figures are read from the data, their rules are not.
@@ -73,20 +94,29 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
     expect(trouves('kofte', 'tr')).toEqual(koefte);
   });
 
-  it('keeps the dotless ı apart: "sarımsak" finds recipes, "sarimsak" and "SARIMSAK" none', () => {
-    expect(trouves('sarımsak', 'tr').length).toBeGreaterThan(0);
-    expect(trouves('sarimsak', 'tr')).toEqual([]);
-    expect(trouves('SARIMSAK', 'tr')).toEqual([]);
+  it('finds the same recipes for "sarımsak", "sarimsak" and "SARIMSAK" while Turkish is current', () => {
+    const sarimsak = trouves('sarımsak', 'tr');
+    expect(sarimsak.length).toBeGreaterThan(0);
+    expect(trouves('sarimsak', 'tr')).toEqual(sarimsak);
+    expect(trouves('SARIMSAK', 'tr')).toEqual(sarimsak);
+  });
+
+  it('finds Arabic words typed without vowel marks or shadda as with them', () => {
+    for (const [nu, marque] of [['حمص', 'حمّص'], ['تبولة', 'تبّولة'], ['كمون', 'كمّون']]) {
+      const trouvees = trouves(nu, 'ar');
+      expect(trouvees.length, nu).toBeGreaterThan(0);
+      expect(trouves(marque, 'ar')).toEqual(trouvees);
+    }
   });
 
   it('finds "tavuk" only while Turkish is current', () => {
-    expect(trouves('tavuk', 'tr').length).toBeGreaterThanOrEqual(17);
+    expect(trouves('tavuk', 'tr').length).toBeGreaterThanOrEqual(nommant('poulet'));
     expect(trouves('tavuk', 'fr')).toEqual([]);
     expect(trouves('tavuk', 'ar')).toEqual([]);
   });
 
   it('reads "1 recettes" for a single result', () => {
-    etat.filtres.texte = 'agneau';
+    etat.filtres.texte = FR['tajine-kefta'].nom;
     ouvrir('catalogue');
     expect(textes('.catalogue-compte')).toEqual(['1 recettes']);
   });

@@ -1,8 +1,14 @@
 /**
  * Folding for search and pantry matching: lowercase, decompose, drop the
- * combining marks U+0300–U+036F. Ligatures (œ), "ı" and apostrophes stay as they are.
+ * combining marks U+0300–U+036F. Arabic vowel marks, shadda and tatweel go
+ * too, and the Turkish dotless "ı" reads as "i": people type "حمص" for "حمّص"
+ * and phones capitalise "Izgara". Ligatures (œ) and apostrophes stay as they are.
  */
 export function sansAccents(t: unknown): string {
   const texte = t === null || t === undefined ? '' : String(t);
-  return texte.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  return texte
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f\u064b-\u065f\u0670\u0640]/g, '')
+    .replace(/ı/g, 'i');
 }
