@@ -1,5 +1,6 @@
-// Checks the shipped data files and prints what breaks, by recipe id and field, then the distributions.
+// Checks the shipped data files and prints what breaks, by recipe id and field, then the catalogue's figures.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { verifierAttentes, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
 import { repartition, verifierDonnees } from '../src/recipes/verifier.ts';
 
 const lire = (nom: string) => {
@@ -12,22 +13,27 @@ const d = {
   RECETTES_AR: {},
   RECETTES_TR: {},
   CREDITS_PHOTOS: {},
+  UI: {},
   ...lire('recettes'),
   ...lire('fr'),
   ...lire('ar'),
   ...lire('tr'),
   ...lire('credits'),
+  ...lire('interface'),
 };
 const photos = existsSync('public/photos') ? readdirSync('public/photos').filter((f) => f.endsWith('.jpg')) : [];
 
-const problemes = verifierDonnees(d, photos);
+const portions = verifierPortions(d);
+const problemes = [...verifierDonnees(d, photos), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d)];
 for (const p of problemes) console.log(`✗ ${p.id} · ${p.champ} : ${p.message}`);
 console.log();
-const figures = repartition(d);
+const figures: [string, string][] = [
+  ...repartition(d),
+  ['lignes chiffrées lues (2, 4, 6 et le nombre propre, 3 langues)', String(portions.lues)],
+  ['lignes écrites en centièmes', String(portions.centiemes.length)],
+];
 const large = Math.max(...figures.map(([k]) => k.length));
-for (const [k, v, cible] of figures) {
-  const marque = !cible ? ' ' : v === cible ? '✓' : '✗';
-  console.log(`${marque} ${k.padEnd(large)}  ${v}${cible && v !== cible ? `   (cible : ${cible})` : ''}`);
-}
+for (const [k, v] of figures) console.log(`  ${k.padEnd(large)}  ${v}`);
+for (const ligne of portions.centiemes) console.log(`    ${ligne}`);
 console.log(problemes.length ? `\n${problemes.length} problème(s)` : '\nAucun problème.');
 process.exit(problemes.length ? 1 : 0);

@@ -7,7 +7,8 @@ import { ouvrir } from '../shell/navigation.ts';
 import { changerLangue } from '../shell/textes.ts';
 import { FR, preparer, recette, RECETTES, textes } from './fixture.ts';
 import { horloge } from '../shell/horloge.ts';
-import { changerParts, choixPortions, dessinerRecette, niveau, ouvrirRecette, surprise } from './recette.ts';
+import { choixPortions } from '../recipes/portions.ts';
+import { changerParts, dessinerRecette, niveau, ouvrirRecette, surprise } from './recette.ts';
 
 vi.mock('../likes/compteurs.ts', async (original) => ({
   ...(await original<typeof import('../likes/compteurs.ts')>()),

@@ -3,6 +3,7 @@ import { nbLikes } from '../likes/compteurs.ts';
 import { basculerFavori } from '../likes/favoris.ts';
 import { ajouterCourses } from '../lists/courses.ts';
 import { donnees } from '../recipes/donnees.ts';
+import { choixPortions } from '../recipes/portions.ts';
 import { ligneIngredient } from '../recipes/quantites.ts';
 import { meta, photoCreditee, texte, traduite } from '../recipes/recettes.ts';
 import type { Recette } from '../recipes/types.ts';
@@ -15,7 +16,6 @@ import { horloge } from '../shell/horloge.ts';
 import './recette.css';
 
 const CUISINIERE = '👩‍🍳'; // woman, zero-width joiner, cook
-const PORTIONS = [2, 4, 6];
 // Not interface texts: they name the language the recipe is missing in.
 const NON_TRADUITE_AR = 'هذه الوصفة متوفرة بالفرنسية فقط حالياً.';
 const NON_TRADUITE = 'Bu tarif şimdilik yalnızca Fransızca.';
@@ -24,11 +24,6 @@ const NIVEAUX: Record<number, string> = { 1: 'facile', 2: 'moyen', 3: 'difficile
 
 export function niveau(diff: number): string {
   return T(NIVEAUX[diff] ?? 'facile');
-}
-
-/** 2, 4 and 6, then the recipe's own number when it is none of them. */
-export function choixPortions(parts: number): number[] {
-  return PORTIONS.includes(parts) ? [...PORTIONS] : [...PORTIONS, parts];
 }
 
 export function ouvrirRecette(id: string): void {

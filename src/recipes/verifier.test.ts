@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fichierDonnees } from '../test/donnees.ts';
 import type { Recette, TexteRecette } from './types.ts';
+import { verifierAttentes, verifierNoms, verifierPortions } from './relecture.ts';
 import { accordMinuteurs, verifierDonnees } from './verifier.ts';
 
 const base: Recette = {
@@ -33,6 +34,8 @@ describe('the data check', () => {
     ['a photo name other than the id', { photo: 'x.jpg' }, {}, 'photo'],
     ['markup in a text', {}, { astuce: 'Servez <b>chaud</b>' }, 'fr'],
     ['the same moment twice', { moments: ['semaine', 'semaine'] }, {}, 'moments'],
+    ['a wait that is not whole minutes', { repos: 7.5 }, {}, 'repos'],
+    ['a wait of zero written out', { repos: 0 }, {}, 'repos'],
   ])('reports %s', (_cas, r, t, champ) => {
     expect(verifierDonnees(donnees(r, t)).map((p) => p.champ)).toContain(champ);
   });
@@ -64,8 +67,11 @@ describe('the data check', () => {
 describe.skipIf(!existsSync('public/donnees/recettes.json'))('the shipped catalogue', () => {
   it('keeps every invariant', () => {
     const lire = (n: string) => (existsSync(`public/donnees/${n}.json`) ? fichierDonnees(n) : {});
-    const d = { RECETTES_AR: {}, RECETTES_TR: {}, ...lire('recettes'), ...lire('fr'), ...lire('ar'), ...lire('tr'), ...lire('credits') };
+    const d = { RECETTES_AR: {}, RECETTES_TR: {}, ...lire('recettes'), ...lire('fr'), ...lire('ar'), ...lire('tr'), ...lire('credits'), ...lire('interface') };
     const photos = readdirSync('public/photos').filter((f) => f.endsWith('.jpg'));
     expect(verifierDonnees(d as never, photos)).toEqual([]);
+    expect(verifierPortions(d as never).problemes).toEqual([]);
+    expect(verifierAttentes(d as never)).toEqual([]);
+    expect(verifierNoms(d as never)).toEqual([]);
   });
 });

@@ -100,39 +100,20 @@ const compter = <T>(liste: T[], cle: (x: T) => string | number | boolean): Recor
   return n;
 };
 
-/** The shipped catalogue's targets, printed beside what the files hold. */
-const CIBLES: Record<string, string> = {
-  recettes: '81',
-  familles: 'entree 15, plat 34, orientale 11, gateau 11, gouter 6, boisson 4',
-  '50 premières': 'entree 6, plat 17, orientale 8, gateau 9, gouter 6, boisson 4',
-  moments: 'semaine 41, weekend 39, ramadan 18, sucre 22, plat-unique 22',
-  'moments par recette': '1 25, 2 51, 3 5',
-  modes: 'plaque 47, four 26, sans-cuisson 8',
-  budget: '1 39, 2 37, 3 5',
-  difficulté: '1 51, 2 25, 3 5',
-  enfants: '43',
-  personnes: '2 2, 3 1, 4 22, 5 11, 6 20, 8 10, 10 1, 12 2, 15 1, 16 1, 18 1, 20 2, 24 2, 30 4, 40 1',
-  'temps total ≤ 15 / 30 / 45': '6 / 23 / 38',
-  'temps total min / max': '5 / 120',
-  'étapes par recette': '5 2, 6 48, 7 29, 8 2',
-  'étapes fr / ar / tr': '517 / 517 / 517',
-  'textes fr / ar / tr': '81 / 81 / 81',
-  'emoji distincts': '49',
-};
-
-/** The catalogue's distributions: [figure, value, target or ''] */
-export function repartition(d: Donnees): [string, string, string][] {
+/** The catalogue's distributions, as [figure, value]: they follow the content, so nothing pins them. */
+export function repartition(d: Donnees): [string, string][] {
   const R = d.RECETTES;
   const totaux = R.map(total);
   const etapes = (t: Record<string, TexteRecette>) => Object.values(t).reduce((n, x) => n + x.etapes.length, 0);
   const ordre = (o: Record<string, number>, cles: (string | number)[]) => cles.map((c) => `${c} ${o[c] ?? 0}`).join(', ');
+  const croissant = (o: Record<string, number>) => ordre(o, Object.keys(o).map(Number).sort((a, b) => a - b));
   const premiers: string[] = [];
   for (const r of R.slice(0, 50)) {
     const dernier = premiers.at(-1);
     if (dernier?.startsWith(r.cat + ' ')) premiers[premiers.length - 1] = `${r.cat} ${Number(dernier.split(' ')[1]) + 1}`;
     else premiers.push(`${r.cat} 1`);
   }
-  const lignes: [string, string][] = [
+  return [
     ['recettes', String(R.length)],
     ['familles', ordre(compter(R, (r) => r.cat), CATEGORIES)],
     ['50 premières', premiers.join(', ')],
@@ -142,18 +123,18 @@ export function repartition(d: Donnees): [string, string, string][] {
     ['budget', ordre(compter(R, (r) => r.budget), [1, 2, 3])],
     ['difficulté', ordre(compter(R, (r) => r.diff), [1, 2, 3])],
     ['enfants', String(R.filter((r) => r.enfants).length)],
-    ['personnes', ordre(compter(R, (r) => r.parts), [2, 3, 4, 5, 6, 8, 10, 12, 15, 16, 18, 20, 24, 30, 40])],
+    ['personnes', croissant(compter(R, (r) => r.parts))],
     ['temps total ≤ 15 / 30 / 45', [15, 30, 45].map((n) => totaux.filter((t) => t <= n).length).join(' / ')],
     ['temps total min / max', R.length ? `${Math.min(...totaux)} / ${Math.max(...totaux)}` : '—'],
     ['ingrédients par recette', R.length ? `${Math.min(...R.map((r) => r.ing.length))} à ${Math.max(...R.map((r) => r.ing.length))}, ${R.reduce((n, r) => n + r.ing.length, 0)} en tout` : '—'],
-    ['étapes par recette', ordre(compter(Object.values(d.RECETTES_FR), (t) => t.etapes.length), [5, 6, 7, 8])],
+    ['étapes par recette', croissant(compter(Object.values(d.RECETTES_FR), (t) => t.etapes.length))],
     ['étapes fr / ar / tr', `${etapes(d.RECETTES_FR)} / ${etapes(d.RECETTES_AR)} / ${etapes(d.RECETTES_TR)}`],
     ['textes fr / ar / tr', [d.RECETTES_FR, d.RECETTES_AR, d.RECETTES_TR].map((t) => Object.keys(t).length).join(' / ')],
     ['crédits photos', String(Object.keys(d.CREDITS_PHOTOS).length)],
     ['emoji distincts', String(new Set(R.map((r) => r.emoji)).size)],
+    ['temps de repos', `${R.filter((r) => r.repos).length} recettes attendent, jusqu’à ${Math.max(0, ...R.map((r) => r.repos ?? 0))} min`],
     ...accordMinuteurs(d),
   ];
-  return lignes.map(([k, v]) => [k, v, CIBLES[k] ?? '']);
 }
 
 /** How many French steps offer a timer, and how many Arabic and Turkish steps offer the same minutes. */

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { fichierDonnees } from '../test/donnees.ts';
+import { attentesDe, verifierAttentes, verifierNoms, verifierPortions } from './relecture.ts';
+import type { EntreeIngredient, Recette, TexteRecette } from './types.ts';
+
+const { UI } = fichierDonnees<'UI'>('interface');
+
+function recette(id: string, champs: Partial<Recette>): Recette {
+  return {
+    id, cat: 'gateau', emoji: '🍰', prep: 20, cuisson: 30, parts: 24, diff: 1, ing: [[200, 'g']], mode: 'four',
+    platUnique: false, budget: 1, enfants: true, moments: ['sucre'], wiki: 'x', photo: `${id}.svg`, ...champs,
+  };
+}
+const texte = (ing: string[], etapes: string[] = ['Mélangez.']): TexteRecette => ({ nom: 'n', sous: 's', ing, etapes, astuce: 'a' });
+
+describe('reading every line at every number of people', () => {
+  it('reads a tiny amount in hundredths rather than "0", and lists it so the data can be mended', () => {
+    const ing: EntreeIngredient[] = [[1, 'cc'], [500, 'g'], [null, 'qs']];
+    const d = { RECETTES: [recette('madeleines', { ing })], RECETTES_FR: { madeleines: texte(['levure', 'farine', 'sel']) }, RECETTES_AR: {}, RECETTES_TR: {}, UI };
+    const { problemes, centiemes, lues } = verifierPortions(d);
+    expect(problemes).toEqual([]);
+    expect(centiemes).toEqual(['madeleines 2 p. : 0,08 c. à c. levure', 'madeleines 4 p. : 0,17 c. à c. levure']);
+    expect(lues).toBe(2 * 4 * 3); // two lines with an amount, at 2, 4, 6 and 24, in three languages
+  });
+});
+
+describe('waits named in the steps', () => {
+  it.each<[string, number]>([
+    ['Laissez mariner 30 min au frais, ou toute une nuit.', 30],
+    ['Couvrez et laissez prendre au moins 6 h au réfrigérateur, idéalement une nuit.', 360],
+    ['Laissez lever 1 h 30 dans un endroit tiède.', 90],
+    ['Faites tremper les pois chiches la veille.', 480],
+    ['Portez à ébullition, laissez frémir 10 min, ajoutez le citron et laissez refroidir complètement.', 0],
+    ['Versez-la dans un plat et laissez-la refroidir complètement, 1 h au réfrigérateur.', 60],
+    ['Couvrez le boulgour et laissez-le gonfler 20 min pendant que vous préparez les herbes.', 0],
+    ['Laissez reposer 5 min hors du feu.', 0],
+    ['Faites cuire 40 min à feu doux.', 0],
+    ['Laissez reposer 30 min. Enfournez 20 min, puis laissez refroidir 15 min sur une grille.', 45],
+  ])('"%s" waits %i min', (etape, minutes) => {
+    expect(attentesDe(etape)).toBe(minutes);
+  });
+
+  it('reports a recipe whose waits exceed its repos, unless the step is known not to wait', () => {
+    const d = {
+      RECETTES: [recette('mousse', { repos: 60 }), recette('pain', { repos: 120 })],
+      RECETTES_FR: {
+        mousse: texte(['x'], ['Fouettez.', 'Laissez prendre au moins 3 h au réfrigérateur.']),
+        pain: texte(['x'], ['Laissez lever 1 h.', 'Façonnez et laissez pousser 45 min.']),
+      },
+    };
+    expect(verifierAttentes(d, {})).toEqual([{ id: 'mousse', champ: 'repos', message: 'les étapes attendent 180 min, repos en compte 60' }]);
+    expect(verifierAttentes(d, { mousse: [1] })).toEqual([]);
+  });
+});
+
+describe('counts in brackets in ingredient names', () => {
+  it.each<[string, boolean]>([
+    ['oignons (1 pour la sauce, 1 émincé)', true],
+    ['pâte filo (environ 24 feuilles)', true],
+    ['poivrons (un rouge, un vert)', true],
+    ['farine (T65 ou T55)', false],
+    ['gingembre frais (un morceau de 3 cm)', true],
+    ['gingembre frais (3 cm)', false],
+    ['beurre (et un peu pour le moule)', false],
+    ['amandes mondées (une par biscuit)', false],
+    ['tomates (les trois quarts en dés, le reste en rondelles)', false],
+    ['fromage (à présure microbienne ou certifié halal)', false],
+  ])('"%s" is reported: %s', (nom, signale) => {
+    const d = { RECETTES_FR: { r: texte([nom]) }, RECETTES_AR: {}, RECETTES_TR: {} };
+    expect(verifierNoms(d).length > 0).toBe(signale);
+  });
+});
