@@ -53,15 +53,17 @@ describe('one line against the pantry', () => {
     ['a key with an accent matches the plain word', ['hache'], 'Oignon haché', 'eu'],
     ['a line without any key is missing', ['poulet'], 'Carottes', 'manque'],
     ['a staple is never missing', ['poulet'], 'Sel et poivre', 'basique'],
-    ['a staple hides inside a longer word', [], 'Épaule d’agneau', 'basique'],
+    ['a staple inside a longer word does not count: lamb is not water', [], 'Épaule d’agneau', 'manque'],
+    ['a staple after an apostrophe does', [], "Verre d'eau", 'basique'],
     ['both had and staple: had wins', ['sucre'], 'Sucre glace', 'eu'],
     ['the same staple line without the entry', ['poulet'], 'Sucre glace', 'basique'],
-    ['"bœuf" contains "œuf"', ['oeuf'], 'Bœuf haché', 'eu'],
+    ['eggs do not give beef', ['oeuf'], 'Bœuf haché', 'manque'],
     ['"oeuf" spelled out matches the second key', ['oeuf'], 'Oeufs', 'eu'],
     ['"œ" is not "oe": the beef entry needs both keys', ['boeuf'], 'Boeuf en cubes', 'eu'],
-    ['"volaille" contains "ail"', ['ail'], 'Bouillon de volaille', 'eu'],
-    ['"laitue" contains "lait"', ['lait'], 'Laitue', 'eu'],
-    ['"champignons" contains "pignons"', ['noix'], 'Champignons de Paris', 'eu'],
+    ['garlic does not give poultry stock', ['ail'], 'Bouillon de volaille', 'manque'],
+    ['a key at the start of a longer word still counts: "laitue" holds "lait"', ['lait'], 'Laitue', 'eu'],
+    ['pine nuts do not give mushrooms', ['noix'], 'Champignons de Paris', 'manque'],
+    ['a key after a hyphen counts', ['oignon'], 'Mini-oignons', 'eu'],
     ['nutmeg counts as a nut when nuts are ticked', ['noix'], 'Noix de muscade', 'eu'],
     ['nutmeg alone is a staple', [], 'Noix de muscade', 'basique'],
     ['"non sucré" contains "sucre"', ['sucre'], 'Cacao non sucré', 'eu'],
@@ -201,9 +203,11 @@ describe.skipIf(!catalogue)('the shipped catalogue', () => {
   const SIX = ['poulet', 'oignon', 'ail', 'tomate', 'citron', 'herbes'];
   const SUCRE = ['oeuf', 'farine', 'sucre', 'beurre', 'lait'];
 
-  /** Recipes with a French line naming the word: what a single ticked entry must qualify. */
-  const nommant = (...mots: string[]) =>
-    tables.RECETTES!.filter((r) => tables.RECETTES_FR![r.id].ing.some((n) => mots.some((m) => n.toLowerCase().includes(m)))).length;
+  /** Recipes with a French line where a word starts with one of these: what a single ticked entry must qualify. */
+  const nommant = (...mots: string[]) => {
+    const mot = new RegExp(`(^|[^\\p{L}])(${mots.join('|')})`, 'iu');
+    return tables.RECETTES!.filter((r) => tables.RECETTES_FR![r.id].ing.some((n) => mot.test(n))).length;
+  };
 
   // The figures follow the catalogue: the expected ones are read from the files, the rest printed.
   it.each<[string, string[] | null, () => Partial<Figures>]>([
@@ -231,8 +235,10 @@ describe.skipIf(!catalogue)('the shipped catalogue', () => {
     expect(classerFrigo().map((s) => s.id)).toEqual(f.tous.slice(0, 30).map((s) => s.id));
   });
 
-  it('Poulet alone puts poulet-yassa first, with 2 to buy', () => {
-    expect(figures(['poulet']).tous[0]).toEqual({ id: 'poulet-yassa', manque: 2, ok: 1 });
+  it('Poulet alone puts first the chicken recipe with the fewest lines to buy', () => {
+    const { tous } = figures(['poulet']);
+    const moins = Math.min(...tous.map((s) => s.manque));
+    expect(tous[0]).toEqual({ id: ordre().find((id) => tous.some((s) => s.id === id && s.manque === moins)), manque: moins, ok: 1 });
   });
 
   it('Farine alone completes pain-maison, whose other lines are staples', () => {

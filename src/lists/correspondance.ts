@@ -37,16 +37,27 @@ export function critere(frigo: readonly string[], placard: GroupePlacard[], basi
 }
 
 /**
+ * The key at the start of a word of the name: "eau" must not be found in "agneau",
+ * "œuf" in "bœuf" nor "ail" in "volaille", while "pomme" still finds "pommes".
+ */
+export function nomme(nom: string, cle: string): boolean {
+  for (let i = nom.indexOf(cle); i !== -1; i = nom.indexOf(cle, i + 1)) {
+    if (i === 0 || !/\p{L}/u.test(nom[i - 1])) return true;
+  }
+  return false;
+}
+
+/**
  * Had first, then staple, then missing. An exception key only disqualifies its
  * own entry, so another ticked entry may still make the line had.
  */
 export function etatLigne(nomFr: string, c: Critere): EtatLigne {
   const nom = sansAccents(nomFr);
   const eu = c.cochees.some(
-    (e) => e.cles.some((k) => nom.includes(k)) && !e.sauf.some((k) => nom.includes(k)),
+    (e) => e.cles.some((k) => nomme(nom, k)) && !e.sauf.some((k) => nomme(nom, k)),
   );
   if (eu) return 'eu';
-  if (c.basiques.some((b) => nom.includes(b))) return 'basique';
+  if (c.basiques.some((b) => nomme(nom, b))) return 'basique';
   return 'manque';
 }
 
