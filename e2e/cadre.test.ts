@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { UI } from './grilles.ts';
 import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
 import { installerPontFactice } from './pont-factice.ts';
 
@@ -7,6 +8,19 @@ afterAll(fermerNavigateur);
 
 const vue = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLElement>('.ecran:not([hidden])')?.id.replace('ecran-', ''));
+
+/** Counts the backward steps once the app has handled them: this listener comes after the app's own. */
+async function compterRetours(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as never as { __retours: number };
+    w.__retours = 0;
+    window.addEventListener('popstate', () => w.__retours++);
+  });
+}
+
+async function retoursTraites(page: Page, n: number): Promise<void> {
+  await page.waitForFunction((k) => (window as never as { __retours: number }).__retours === k, n);
+}
 
 async function versUneRecette(page: Page): Promise<void> {
   await page.click('#barre [data-vue="catalogue"]');
@@ -39,9 +53,10 @@ describe('the back chain', () => {
     const { page, contexte } = await ouvrirApp();
     const adresse = page.url();
     await versUneRecette(page);
-    for (const attendue of ['catalogue', 'accueil', 'accueil', 'accueil']) {
+    await compterRetours(page);
+    for (const [i, attendue] of ['catalogue', 'accueil', 'accueil', 'accueil'].entries()) {
       await page.goBack();
-      await page.waitForTimeout(50);
+      await retoursTraites(page, i + 1);
       expect(await vue(page)).toBe(attendue);
     }
     expect(page.url()).toBe(adresse);
@@ -53,8 +68,9 @@ describe('the back chain', () => {
     await page.click('#barre [data-vue="favoris"]');
     await page.click('#btn-langue');
     await page.click('#btn-credits');
+    await compterRetours(page);
     await page.goBack();
-    await page.waitForTimeout(50);
+    await retoursTraites(page, 1);
     expect(await page.isVisible('#voile')).toBe(false);
     expect(await vue(page)).toBe('favoris');
     await page.click('#btn-langue');
@@ -168,5 +184,105 @@ describe('Arabic', () => {
     await page.click('#voile', { position: { x: 20, y: 20 } });
     expect(await page.isVisible('#voile')).toBe(false);
     await contexte.close();
+  });
+});
+
+describe('the place on the screen under an overlay', () => {
+  const hauteur = (page: Page) => page.evaluate(() => window.scrollY);
+
+  it('is kept when cooking mode is left by a back step', async () => {
+    const { page, contexte } = await ouvrirApp();
+    await versUneRecette(page);
+    const y = await page.evaluate(() => {
+      window.scrollTo(0, 400);
+      return window.scrollY;
+    });
+    expect(y).toBeGreaterThan(0);
+    // A tap on the button where it stands: no scrolling to it first.
+    await page.evaluate(() => document.querySelector<HTMLElement>('#ecran-recette .actions .principal')!.click());
+    await page.locator('#cuisine').waitFor({ state: 'visible' });
+    await compterRetours(page);
+    await page.goBack();
+    await retoursTraites(page, 1);
+    expect(await page.isVisible('#cuisine')).toBe(false);
+    expect(await vue(page)).toBe('recette');
+    expect(await hauteur(page)).toBe(y);
+    await contexte.close();
+  });
+
+  it('is kept when the panel is left by a back step', async () => {
+    const { page, contexte } = await ouvrirApp();
+    await page.click('#barre [data-vue="catalogue"]');
+    const y = await page.evaluate(() => {
+      window.scrollTo(0, 500);
+      return window.scrollY;
+    });
+    expect(y).toBeGreaterThan(0);
+    await page.click('#btn-langue');
+    await compterRetours(page);
+    await page.goBack();
+    await retoursTraites(page, 1);
+    expect(await page.isVisible('#voile')).toBe(false);
+    expect(await hauteur(page)).toBe(y);
+    await contexte.close();
+  });
+
+  it('stays put when the end of the catalogue comes into view: one more lot is drawn, not every one', async () => {
+    const { page, contexte } = await ouvrirApp();
+    await page.click('#barre [data-vue="catalogue"]');
+    const cartes = () => page.locator('#grille-catalogue .carte').count();
+    const premier = await cartes();
+    const y = await page.evaluate(() => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      return window.scrollY;
+    });
+    await expect.poll(cartes).toBeGreaterThan(premier);
+    const apres = await cartes();
+    for (let i = 0; i < 5; i++) await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect([await cartes(), await hauteur(page)]).toEqual([apres, y]);
+    await contexte.close();
+  });
+
+  it('is kept on the catalogue through changes of language, though its grid is drawn again', async () => {
+    const { page, contexte } = await ouvrirApp();
+    await page.click('#barre [data-vue="catalogue"]');
+    // Down a few lots, as a user scrolls.
+    for (let i = 0; i < 4; i++) {
+      await page.evaluate(() => document.querySelector('#grille-catalogue .suite')?.scrollIntoView({ block: 'end' }));
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await page.evaluate(() => window.scrollBy(0, -200));
+    const y = await hauteur(page);
+    expect(y).toBeGreaterThan(1500);
+    for (const [code, accueil] of [['ar', UI.ar.accueil], ['tr', UI.tr.accueil], ['fr', UI.fr.accueil]]) {
+      await page.click('#btn-langue');
+      await page.locator(`#panneau button[lang="${code}"]`).click();
+      await expect.poll(() => page.locator('#t-accueil').textContent()).toBe(accueil);
+      expect(await page.isVisible('#voile')).toBe(false);
+      expect(Math.abs((await hauteur(page)) - y)).toBeLessThanOrEqual(1);
+    }
+    await contexte.close();
+  });
+});
+
+describe('the bottom bar on a small screen', () => {
+  it.each(['fr', 'ar', 'tr'] as const)('shows every tab label whole, inside its tab, at 320 and 360 px wide in %s', async (langue) => {
+    const ui = UI[langue];
+    for (const width of [320, 360]) {
+      const { page, contexte } = await ouvrirApp({ langue, taille: { width, height: 640 } });
+      await page.evaluate(() => document.fonts.ready);
+      const onglets = await page.$$eval('#barre button', (boutons) => boutons.map((b) => {
+        const libelle = b.querySelector(':scope > :not(.icone)')!;
+        const texte = document.createRange();
+        texte.selectNodeContents(libelle);
+        const t = texte.getBoundingClientRect();
+        const o = b.getBoundingClientRect();
+        const dedans = t.left >= o.left - 0.5 && t.right <= o.right + 0.5 && o.left >= -0.5 && o.right <= innerWidth + 0.5;
+        return { libelle: libelle.textContent, dedans };
+      }));
+      expect(onglets.map((o) => o.libelle)).toEqual([ui.accueil, ui.recettes, ui.monFrigo, ui.favoris, ui.courses]);
+      expect(onglets.filter((o) => !o.dedans).map((o) => `${o.libelle} at ${width} px`)).toEqual([]);
+      await contexte.close();
+    }
   });
 });

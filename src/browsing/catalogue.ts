@@ -162,8 +162,12 @@ function blocs(): Squelette | null {
   return squelette;
 }
 
-/** The whole screen from the state: pills, title, count line, grid. */
-export function rendreCatalogue(): void {
+/**
+ * The whole screen from the state: pills, title, count line, grid. To keep
+ * the user's place (`garderPlace`), the grid draws at once the cards it had
+ * and a lot more, since texts of another length can shorten the page.
+ */
+export function rendreCatalogue(garderPlace = false): void {
   const b = blocs();
   if (!b) return;
   const liste = filtrees();
@@ -174,7 +178,8 @@ export function rendreCatalogue(): void {
   });
   b.titre.textContent = titreCatalogue(etat.filtres, T, (id) => nomFamille(id, etat.langue));
   b.compte.textContent = ligneCompte(liste.length, T);
-  remplirParLots(b.grille, liste.map((r) => r.id), premierLot());
+  const dessinees = garderPlace ? b.grille.getElementsByClassName('carte').length : 0;
+  remplirParLots(b.grille, liste.map((r) => r.id), dessinees + premierLot());
 }
 
 /** Every change the user makes to the box: trimmed text, then open or redraw the catalogue. */

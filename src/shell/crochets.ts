@@ -4,7 +4,8 @@
  */
 export interface Crochets {
   rendreAccueil(): void;
-  rendreCatalogue(): void;
+  /** `garderPlace`: drawn again where the user is (a change of language), not from the top. */
+  rendreCatalogue(garderPlace?: boolean): void;
   rendreFrigo(): void;
   rendreFavoris(): void;
   rendreCourses(): void;

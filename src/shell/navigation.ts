@@ -53,6 +53,8 @@ export function chaineRetour(vue: Vue = etat.vue): boolean {
  * a backward step never leaves the app.
  */
 export function installerHistorique(): void {
+  // The page keeps its own place: the browser would otherwise scroll to where the entry stepped back to was left.
+  history.scrollRestoration = 'manual';
   history.pushState({ melvora: true }, '');
   window.addEventListener('popstate', () => {
     history.pushState({ melvora: true }, '');

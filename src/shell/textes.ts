@@ -53,7 +53,9 @@ export function poserLangue(): void {
   poser('drapeau', info?.drapeau ?? '');
 }
 
+/** The current screen is drawn again in the new language, where the user was on it. */
 export function changerLangue(code: Langue): void {
+  const place = window.scrollY;
   etat.langue = code;
   ecrire('langue', code);
   poserLangue();
@@ -61,11 +63,12 @@ export function changerLangue(code: Langue): void {
   fermerPanneau();
   crochets.rendreAccueil();
   switch (etat.vue) {
-    case 'catalogue': crochets.rendreCatalogue(); break;
+    case 'catalogue': crochets.rendreCatalogue(true); break;
     case 'frigo': crochets.rendreFrigo(); break;
     case 'favoris': crochets.rendreFavoris(); break;
     case 'courses': crochets.rendreCourses(); break;
     case 'recette': if (etat.recetteEnCours) crochets.dessinerRecette(); break;
     default: break;
   }
+  window.scrollTo({ top: place, behavior: 'instant' });
 }
