@@ -60,7 +60,7 @@ describe('the heart of a card', () => {
 
 describe('a photo that cannot be shown', () => {
   // No photo ships yet: give one recipe a credit, so that its photo is asked for, and hold it.
-  async function avecPhotoRetenue(id: string): Promise<{ page: Page; lacher: () => void }> {
+  async function avecPhotoRetenue(id: string): Promise<{ page: Page; lacher: () => void; demandee: Promise<void> }> {
     const b = await lancerNavigateur();
     contexte = await b.newContext({ viewport: TELEPHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
     const page = await contexte.newPage();
@@ -70,22 +70,26 @@ describe('a photo that cannot be shown', () => {
     }));
     let lacher: () => void = () => {};
     const retenue = new Promise<void>((r) => { lacher = r; });
+    let signaler: () => void = () => {};
+    const demandee = new Promise<void>((r) => { signaler = r; });
     await page.route('**/photos/**', async (route) => {
+      signaler();
       await retenue; // hangs until released, then is missing
       await route.fulfill({ status: 404, body: '' });
     });
     await page.goto(inject('adresse'));
     await page.waitForFunction(() => performance.getEntriesByName('accueil-dessine').length > 0);
-    return { page, lacher };
+    return { page, lacher, demandee };
   }
 
   it('gives way to the emoji box, which never shows while the photo loads', async () => {
     const id = RECETTES[1].id;
-    const { page, lacher } = await avecPhotoRetenue(id);
+    const { page, lacher, demandee } = await avecPhotoRetenue(id);
     await page.locator('#barre [data-vue="catalogue"]').click();
     const carte = page.locator(`#grille-catalogue [data-recette="${id}"]`);
     await page.waitForFunction((x) => document.querySelector(`#grille-catalogue [data-recette="${x}"] img`)?.getAttribute('src'), id);
-    await page.waitForTimeout(200);
+    await demandee; // the photo is on its way, and stays so
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await carte.locator('.carte-emoji').isVisible()).toBe(false);
     expect(await page.locator(`#grille-catalogue [data-recette="${RECETTES[0].id}"] .carte-emoji`).isVisible()).toBe(true); // no credit, no wait
     lacher();

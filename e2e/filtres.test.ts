@@ -19,6 +19,8 @@ async function app(langue = 'fr-FR'): Promise<Page> {
 }
 
 const ids = (garde: (r: (typeof RECETTES)[number]) => boolean) => RECETTES.filter(garde).map((r) => r.id);
+/** The count line for a list of recipes, as the screen writes it. */
+const recettes = (n: number | string[]) => `${typeof n === 'number' ? n : n.length} ${UI.fr.nbRecettes}`;
 const titreEtCompte = async (page: Page) => [await texte(page, '.catalogue-titre'), await texte(page, '.catalogue-compte')];
 const pastillesOn = (page: Page) => page.$$eval('#ecran-catalogue .pastille-filtre.on', (p) => p.map((x) => x.textContent));
 
@@ -39,19 +41,21 @@ describe('the pills from the home entry points', () => {
     const page = await app();
     await page.locator('#temps button', { hasText: '45' }).click();
     await pastille(page, 'Rapide');
-    expect(await titreEtCompte(page)).toEqual(['Prêt en 45 min ou moins', '23 recettes']);
-    expect(await idsCatalogue(page)).toEqual(ids((r) => total(r) <= 30));
+    const rapides = ids((r) => total(r) <= 30);
+    expect(await titreEtCompte(page)).toEqual(['Prêt en 45 min ou moins', recettes(rapides)]);
+    expect(await idsCatalogue(page)).toEqual(rapides);
   });
 
   it('lets "Plat unique" take the place of "Semaine", and a second tap clear the moment', async () => {
     const page = await app();
     await page.locator('#moments button', { hasText: 'Semaine' }).click();
-    expect(await titreEtCompte(page)).toEqual(['Semaine', '41 recettes']);
+    expect(await titreEtCompte(page)).toEqual(['Semaine', recettes(ids((r) => r.moments.includes('semaine')))]);
     await pastille(page, 'Plat unique');
-    expect(await titreEtCompte(page)).toEqual(['Plat unique', '22 recettes']);
-    expect(await idsCatalogue(page)).toEqual(ids((r) => r.moments.includes('plat-unique')));
+    const uniques = ids((r) => r.moments.includes('plat-unique'));
+    expect(await titreEtCompte(page)).toEqual(['Plat unique', recettes(uniques)]);
+    expect(await idsCatalogue(page)).toEqual(uniques);
     await pastille(page, 'Plat unique');
-    expect(await titreEtCompte(page)).toEqual(['Recettes', '81 recettes']);
+    expect(await titreEtCompte(page)).toEqual(['Recettes', recettes(RECETTES.length)]);
     expect(await pastillesOn(page)).toEqual([]);
   });
 
@@ -61,13 +65,14 @@ describe('the pills from the home entry points', () => {
     await pastille(page, 'Four');
     await pastille(page, 'Plaque');
     expect(await pastillesOn(page)).toEqual(['Plaque']);
-    expect(await texte(page, '.catalogue-compte')).toBe('47 recettes');
+    expect(await texte(page, '.catalogue-compte')).toBe(recettes(ids((r) => r.mode === 'plaque')));
   });
 
   it('shows "0 recettes" and the flower for the drinks in the oven', async () => {
+    expect(ids((r) => r.cat === 'boisson' && r.mode === 'four')).toEqual([]);
     const page = await app();
     await page.locator('#familles button', { hasText: 'Boissons' }).click();
-    expect(await titreEtCompte(page)).toEqual(['Boissons', '4 recettes']);
+    expect(await titreEtCompte(page)).toEqual(['Boissons', recettes(ids((r) => r.cat === 'boisson'))]);
     await pastille(page, 'Four');
     expect(await titreEtCompte(page)).toEqual(['Boissons', '0 recettes']);
     expect(await page.locator('#grille-catalogue .vide').isVisible()).toBe(true);
@@ -87,27 +92,30 @@ describe('the pills from the home entry points', () => {
 
 describe('the search box', () => {
   it.each([
-    ['crème', 'creme', 10],
-    ['CRÈME', 'Crème', 10],
-  ])('finds the same recipes for "%s" and "%s"', async (a, b, n) => {
+    ['crème', 'creme'],
+    ['CRÈME', 'Crème'],
+  ])('finds the same recipes for "%s" and "%s"', async (a, b) => {
     const page = await app();
     await saisir(page, a);
     const premiers = await idsCatalogue(page);
     await saisir(page, b);
     expect(await idsCatalogue(page)).toEqual(premiers);
     expect(premiers).toEqual(trouves(a, 'fr'));
-    expect(premiers).toHaveLength(n);
+    expect(premiers.length).toBeGreaterThan(1);
   });
 
-  it('does not split the ligature: "œuf" finds 33 recipes, "oeuf" none', async () => {
+  it('does not split the ligature: "œuf" finds its recipes, "oeuf" none', async () => {
+    const oeufs = trouves('œuf', 'fr');
+    expect(oeufs.length).toBeGreaterThan(0);
+    expect(trouves('oeuf', 'fr')).toEqual([]);
     const page = await app();
     await saisir(page, 'œuf');
-    expect(await texte(page, '.catalogue-compte')).toBe('33 recettes');
+    expect(await texte(page, '.catalogue-compte')).toBe(recettes(oeufs));
     await saisir(page, 'oeuf');
     expect(await titreEtCompte(page)).toEqual(['Résultats pour « oeuf »', '0 recettes']);
   });
 
-  it('finds Turkish words only while Turkish is current', async () => {
+  it('finds Turkish words only while Turkish is current, with ı typed as i', async () => {
     const tr = trouves('tavuk', 'tr');
     expect(tr.length).toBeGreaterThan(0);
     expect(trouves('tavuk', 'fr')).toEqual([]);
@@ -115,8 +123,11 @@ describe('the search box', () => {
     await saisir(page, 'tavuk');
     expect(await idsCatalogue(page)).toEqual(tr);
     expect(await texte(page, '.catalogue-compte')).toBe(`${tr.length} ${UI.tr.nbRecettes}`);
+    // A Turkish ı typed as a plain i finds the same recipes.
+    const sarimsak = trouves('sarımsak', 'tr');
+    expect(sarimsak.length).toBeGreaterThan(0);
     await saisir(page, 'sarimsak');
-    expect(await texte(page, '.catalogue-compte')).toBe(`0 ${UI.tr.nbRecettes}`);
+    expect(await idsCatalogue(page)).toEqual(sarimsak);
     await contexte!.close();
     page = await app('fr-FR');
     await saisir(page, 'tavuk');
@@ -139,9 +150,9 @@ describe('the search box', () => {
     await saisir(page, '   ');
     expect(await vue(page)).toBe('accueil');
     await saisir(page, 'agneau');
-    expect(await titreEtCompte(page)).toEqual(['Résultats pour « agneau »', '1 recettes']);
+    expect(await titreEtCompte(page)).toEqual(['Résultats pour « agneau »', recettes(trouves('agneau', 'fr'))]);
     await pastille(page, 'Effacer les filtres');
     expect(await page.inputValue('#recherche')).toBe('');
-    expect(await titreEtCompte(page)).toEqual(['Recettes', '81 recettes']);
+    expect(await titreEtCompte(page)).toEqual(['Recettes', recettes(RECETTES.length)]);
   });
 });

@@ -10,6 +10,8 @@ const depuisLaFin = (n: number) => RECETTES[RECETTES.length - 1 - n].id;
 
 interface Like { recette: string; appareil: string; aime: boolean }
 const ID_APPAREIL = /^[a-z0-9]{8,24}$/;
+/** Exchanges with the service go through the real network stack: room for a slow machine. */
+const RESEAU = { timeout: 10_000 };
 
 let contexte: BrowserContext | undefined;
 
@@ -71,12 +73,12 @@ describe('a like made without network', () => {
 
     await contexte!.setOffline(true);
     await ouvrirCatalogue(page, ID);
-    await expect.poll(() => texteCompte(page, ID)).toBe(affiche(avant));
+    await expect.poll(() => texteCompte(page, ID), RESEAU).toBe(affiche(avant));
     await compte(page, ID).locator('..').click();
 
     // Raised at once, from the tap alone, and queued.
-    await expect.poll(() => texteCompte(page, ID)).toBe(String(avant + 1));
-    await expect.poll(() => stocke(page, 'likes.attente')).toEqual([{ recette: ID, appareil: expect.stringMatching(ID_APPAREIL), aime: true }]);
+    await expect.poll(() => texteCompte(page, ID), RESEAU).toBe(String(avant + 1));
+    await expect.poll(() => stocke(page, 'likes.attente'), RESEAU).toEqual([{ recette: ID, appareil: expect.stringMatching(ID_APPAREIL), aime: true }]);
     const file = (await stocke(page, 'likes.attente')) as Like[];
     expect(await stocke(page, 'appareil')).toBe(file[0].appareil);
     expect(await totalDuService(ID)).toBe(avant);
@@ -102,9 +104,9 @@ describe('a like made without network', () => {
     // The network returns: the queue is replayed and the service's total shows.
     await contexte!.unroute('**/api/**');
     await reseauRevenu(contexte!);
-    await expect.poll(() => stocke(page, 'likes.attente'), { timeout: 15_000 }).toEqual([]);
+    await expect.poll(() => stocke(page, 'likes.attente'), RESEAU).toEqual([]);
     expect(await totalDuService(ID)).toBe(avant + 2);
-    await expect.poll(() => texteCompte(page, ID)).toBe(String(avant + 2));
+    await expect.poll(() => texteCompte(page, ID), RESEAU).toBe(String(avant + 2));
     expect(await stocke(page, 'likes')).toMatchObject({ [ID]: avant + 2 });
   });
 });
@@ -121,17 +123,17 @@ describe('a like on its way', () => {
     });
 
     await aimer(page, id);
-    await expect.poll(() => enRoute).toBe(1);
+    await expect.poll(() => enRoute, RESEAU).toBe(1);
     // Stored before the send went out, so there is nothing to wait for.
     expect(await stocke(page, 'likes.attente')).toEqual([{ recette: id, appareil: expect.stringMatching(ID_APPAREIL), aime: true }]);
     await page.close();
 
     await contexte!.unrouteAll({ behavior: 'ignoreErrors' });
     const rouverte = await ouvrirPage(contexte!);
-    await expect.poll(() => stocke(rouverte, 'likes.attente'), { timeout: 15_000 }).toEqual([]);
+    await expect.poll(() => stocke(rouverte, 'likes.attente'), RESEAU).toEqual([]);
     expect(await totalDuService(id)).toBe(avant + 1);
     await ouvrirCatalogue(rouverte, id);
-    await expect.poll(() => texteCompte(rouverte, id)).toBe(String(avant + 1));
+    await expect.poll(() => texteCompte(rouverte, id), RESEAU).toBe(String(avant + 1));
   });
 
   it('keeps the count its send brought back when an older totals answer arrives after it, across a restart', async () => {
@@ -151,10 +153,10 @@ describe('a like on its way', () => {
     const avant = await totalDuService(id);
 
     await aimer(page, id);
-    await expect.poll(() => totalDuService(id)).toBe(avant + 1);
-    await expect.poll(() => texteCompte(page, id)).toBe(String(avant + 1));
+    await expect.poll(() => totalDuService(id), RESEAU).toBe(avant + 1);
+    await expect.poll(() => texteCompte(page, id), RESEAU).toBe(String(avant + 1));
     lacher();
-    await expect.poll(() => stocke(page, 'likes')).toMatchObject({ [temoin]: 424_242 });
+    await expect.poll(() => stocke(page, 'likes'), RESEAU).toMatchObject({ [temoin]: 424_242 });
     expect(await stocke(page, 'likes')).toMatchObject({ [id]: avant + 1 });
     expect(await texteCompte(page, id)).toBe(String(avant + 1));
 
@@ -173,10 +175,10 @@ describe('a like on its way', () => {
     const avant = await totalDuService(id);
 
     await aimer(page, id);
-    await expect.poll(() => totalDuService(id)).toBe(avant + 1);
-    await expect.poll(() => stocke(page, 'likes.attente')).toEqual([]);
+    await expect.poll(() => totalDuService(id), RESEAU).toBe(avant + 1);
+    await expect.poll(() => stocke(page, 'likes.attente'), RESEAU).toEqual([]);
     expect(await stocke(page, 'appareil')).toMatch(ID_APPAREIL);
-    await expect.poll(() => texteCompte(page, id)).toBe(String(avant + 1));
+    await expect.poll(() => texteCompte(page, id), RESEAU).toBe(String(avant + 1));
   });
 
   it.each([
@@ -195,11 +197,11 @@ describe('a like on its way', () => {
     });
 
     await aimer(page, id);
-    await expect.poll(() => refusees).toBe(1);
+    await expect.poll(() => refusees, RESEAU).toBe(1);
     await contexte!.unroute('**/api/like');
     await reseauRevenu(contexte!);
-    await expect.poll(() => totalDuService(id)).toBe(avant + 1);
-    await expect.poll(() => stocke(page, 'likes.attente')).toEqual([]);
+    await expect.poll(() => totalDuService(id), RESEAU).toBe(avant + 1);
+    await expect.poll(() => stocke(page, 'likes.attente'), RESEAU).toEqual([]);
   });
 });
 
@@ -213,7 +215,7 @@ describe('a hostile totals answer', () => {
     const page = await ouvrir({
       preparer: (c) => c.route('**/api/likes', (route) => route.fulfill({ contentType: 'application/json', body: corps })),
     });
-    await expect.poll(() => stocke(page, 'likes')).toEqual({ [grand]: 2 ** 53 });
+    await expect.poll(() => stocke(page, 'likes'), RESEAU).toEqual({ [grand]: 2 ** 53 });
     expect(await page.evaluate(() => localStorage.getItem('melvora.likes')!.length)).toBeLessThan(100);
 
     await page.locator('#barre [data-vue="catalogue"]').click();

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
@@ -17,6 +17,18 @@ const pastille = (page: Page) =>
     return p.hidden ? null : p.textContent;
   });
 const compte = (page: Page) => page.locator('.compte-courses').textContent();
+
+const { PLACARD } = JSON.parse(readFileSync('public/donnees/placard.json', 'utf8')) as { PLACARD: { ings: unknown[] }[] };
+const NB_BASCULES = PLACARD.reduce((n, g) => n + g.ings.length, 0);
+
+/** Once a smooth scroll has come to rest: the same place two frames running. */
+async function defilementArrete(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(async () => {
+    const y = window.scrollY;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return window.scrollY === y;
+  }), { timeout: 5_000 }).toBe(true);
+}
 
 function pantry(frigo: string[], courses: unknown[] = []): () => void {
   // Runs in the page before its scripts: stored values as a previous run left them.
@@ -105,7 +117,7 @@ describe('from the pantry to the shopping list', () => {
     await page.locator('#ecran-catalogue button', { hasText: "Avec ce que j'ai" }).click();
     await expect.poll(() => page.locator('#bulle').textContent()).toBe("Cochez d'abord quelques ingrédients.");
     expect(await vue(page)).toBe('frigo');
-    expect(await page.locator('#groupes-frigo .bascule').count()).toBe(64);
+    expect(await page.locator('#groupes-frigo .bascule').count()).toBe(NB_BASCULES);
     await contexte.close();
   });
 
@@ -145,7 +157,8 @@ describe('the lists on a phone, in the three languages', () => {
 
     await page.click('#btn-chercher');
     await page.locator('#resultats-frigo .carte').first().waitFor();
-    await page.waitForTimeout(700); // the smooth scroll
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await defilementArrete(page);
     await page.screenshot({ path: `${CAPTURES}/frigo-resultats-${langue}.png` });
 
     await page.locator('#resultats-frigo .carte').nth(0).click();
@@ -158,7 +171,8 @@ describe('the lists on a phone, in the three languages', () => {
     await page.getByRole('checkbox').nth(1).click();
     await page.getByRole('checkbox').nth(2).click();
     expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBeLessThanOrEqual(0);
-    await page.waitForTimeout(2600); // let the notice fade
+    // The notice fades out of the picture.
+    await expect.poll(() => page.locator('#bulle').evaluate((e) => getComputedStyle(e).opacity), { timeout: 5_000 }).toBe('0');
     await page.screenshot({ path: `${CAPTURES}/courses-${langue}.png` });
     await contexte.close();
   });

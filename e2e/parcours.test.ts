@@ -41,8 +41,8 @@ describe.each([
     await page.locator('#temps button', { hasText: '30' }).click();
     expect(await vue(page)).toBe('catalogue');
     expect(await texte(page, '.catalogue-titre')).toBe(ui.chrono.replace('{n}', '30'));
-    expect(enTrente).toHaveLength(23);
-    expect(await texte(page, '.catalogue-compte')).toBe(`23 ${ui.nbRecettes}`);
+    expect(enTrente.length).toBeGreaterThan(1);
+    expect(await texte(page, '.catalogue-compte')).toBe(`${enTrente.length} ${ui.nbRecettes}`);
     expect(await idsCatalogue(page)).toEqual(enTrente);
 
     const id = enTrente[0];
