@@ -70,5 +70,5 @@ export function changerLangue(code: Langue): void {
     case 'recette': if (etat.recetteEnCours) crochets.dessinerRecette(); break;
     default: break;
   }
-  window.scrollTo({ top: place, behavior: 'instant' });
+  if (window.scrollY !== place) window.scrollTo({ top: place, behavior: 'instant' });
 }
