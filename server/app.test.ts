@@ -1,8 +1,9 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import zlib from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { construireApp } from './app.ts';
 import type { MagasinLikes } from './store.ts';
 import { appareil, envoyer, fabriqueApps, totaux } from './test/app.ts';
 import { moteursDeTest } from './test/backends.ts';
@@ -15,10 +16,17 @@ const sqlite = moteurs.find((m) => m.nom === 'sqlite')!;
 const VALIDE = { recette: 'chorba-frik', appareil: 'nouveau0001', aime: true };
 const json = (v: unknown) => JSON.stringify(v);
 
-const MAUVAIS: { cas: string; corps: string; type?: string | null; statut: number; erreur: string }[] = [
+const MAUVAIS: { cas: string; corps: string; type?: string | null; entetes?: Record<string, string>; statut: number; erreur: string }[] = [
   { cas: 'a body that is not JSON', corps: '{"recette":"chorba-frik",', statut: 400, erreur: 'json-invalide' },
   { cas: 'an empty body', corps: '', statut: 400, erreur: 'json-invalide' },
-  { cas: 'a body with a __proto__ key', corps: `{"__proto__":{"x":1},${json(VALIDE).slice(1)}`, statut: 400, erreur: 'json-invalide' },
+  { cas: 'a body with a __proto__ key', corps: `{"__proto__":{"x":1},${json(VALIDE).slice(1)}`, statut: 400, erreur: 'membre-interdit' },
+  { cas: 'a __proto__ key deeper down', corps: json({ ...VALIDE, recette: { x: [1] } }).replace('"x"', '"__proto__"'), statut: 400, erreur: 'membre-interdit' },
+  { cas: 'a constructor key', corps: `{"constructor":{"prototype":{}},${json(VALIDE).slice(1)}`, statut: 400, erreur: 'membre-interdit' },
+  { cas: 'a member given twice', corps: `{"recette":"pizza",${json(VALIDE).slice(1)}`, statut: 400, erreur: 'membre-en-double' },
+  { cas: 'a member given twice, once escaped', corps: `{"\\u0061ime":false,${json(VALIDE).slice(1)}`, statut: 400, erreur: 'membre-en-double' },
+  { cas: 'a gzip Content-Encoding', corps: json(VALIDE), entetes: { 'content-encoding': 'gzip' }, statut: 415, erreur: 'codage-non-supporte' },
+  { cas: 'a Latin-1 body', corps: json(VALIDE), type: 'application/json; charset=iso-8859-1', statut: 415, erreur: 'charset-non-supporte' },
+  { cas: 'a UTF-16 body', corps: json(VALIDE), type: 'application/json;charset="utf-16"', statut: 415, erreur: 'charset-non-supporte' },
   { cas: 'an array', corps: json([VALIDE]), statut: 400, erreur: 'corps-non-objet' },
   { cas: 'null', corps: 'null', statut: 400, erreur: 'corps-non-objet' },
   { cas: 'a bare string', corps: '"chorba-frik"', statut: 400, erreur: 'corps-non-objet' },
@@ -81,15 +89,28 @@ describe.each(moteurs)('the likes API on $nom', (moteur) => {
     expect(await totaux(app)).toEqual({});
   });
 
-  it.each(MAUVAIS)('refuses $cas with $statut "$erreur" and stores nothing', async ({ corps, type, statut, erreur }) => {
+  it.each(MAUVAIS)('refuses $cas with $statut "$erreur" and stores nothing', async ({ corps, type, entetes, statut, erreur }) => {
     const app = await nouvelleApp();
     await envoyer(app, { recette: 'harira', appareil: appareil(1), aime: true });
-    const headers: Record<string, string> = type === null ? {} : { 'content-type': type ?? 'application/json' };
+    const headers: Record<string, string> = { ...(type === null ? {} : { 'content-type': type ?? 'application/json' }), ...entetes };
     const reponse = await app.inject({ method: 'POST', url: '/api/like', headers, payload: corps });
     expect(reponse.statusCode).toBe(statut);
     expect(reponse.headers['content-type']).toMatch(/^application\/json/);
     expect(reponse.json()).toEqual({ erreur, message: expect.any(String) });
     expect(await totaux(app)).toEqual({ harira: 1 });
+  });
+
+  it('takes a like declared as UTF-8 in any spelling, or with the identity coding', async () => {
+    const app = await nouvelleApp();
+    const envois: Record<string, string>[] = [
+      { 'content-type': 'application/json; charset=UTF-8' },
+      { 'content-type': 'application/json;charset="utf-8"' },
+      { 'content-type': 'application/json', 'content-encoding': 'identity' },
+    ];
+    for (const [i, headers] of envois.entries()) {
+      const corps = json({ recette: 'harira', appareil: appareil(i), aime: true });
+      expect((await app.inject({ method: 'POST', url: '/api/like', headers, payload: corps })).json()).toEqual({ total: i + 1 });
+    }
   });
 
   it.runIf(moteur.nom === 'postgres')('shows within a second a like taken by another instance on the same database', async () => {
@@ -161,6 +182,38 @@ describe('failures and logs', () => {
   });
 });
 
+describe('shutting down', () => {
+  it('cuts a request still running once the grace is over, and closes the store all the same', async () => {
+    let arrive!: () => void;
+    const enCours = new Promise<void>((r) => (arrive = r));
+    let ferme = false;
+    const bloque: MagasinLikes = {
+      nom: 'postgres',
+      partage: true,
+      totaux: async () => ({}),
+      aimer: () => {
+        arrive();
+        return new Promise<number>(() => {});
+      },
+      fermer: async () => {
+        ferme = true;
+      },
+    };
+    const app = await construireApp({ magasin: bloque, recettes: null, graceArretMs: 100 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const envoi = fetch(`http://127.0.0.1:${port}/api/like`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: json(VALIDE),
+    }).catch((e: unknown) => e);
+    await enCours;
+    await app.close();
+    expect(ferme).toBe(true);
+    expect(await envoi).toBeInstanceOf(Error);
+  });
+});
+
 describe('cross-origin requests', () => {
   beforeAll(() => sqlite.preparer());
   const app = async (originesPermises?: string[]) =>
@@ -218,6 +271,82 @@ describe('rate limiting', () => {
     expect((await app.inject({ url: '/api/likes', remoteAddress: '198.51.100.7' })).statusCode).toBe(200);
     // The refused like was not counted.
     expect(await totaux(app)).toEqual({ harira: 4 });
+  });
+});
+
+describe('client addresses behind proxies', () => {
+  beforeAll(() => sqlite.preparer());
+
+  it.each([
+    ['no proxy', 0, '198.51.100.7', 'forged', '198.51.100.7'],
+    ['one hop', 1, '10.0.0.1', 'forged, 198.51.100.7', '198.51.100.7'],
+    ['two hops', 2, '10.0.0.1', 'forged, 198.51.100.7, 10.0.0.2', '198.51.100.7'],
+    ['a proxy address', ['10.0.0.1'], '10.0.0.1', 'forged, 198.51.100.7', '198.51.100.7'],
+    ['a proxy subnet, two proxies in it', ['10.0.0.0/8'], '10.0.0.1', 'forged, 198.51.100.7, 10.0.0.2', '198.51.100.7'],
+    ['a peer that is not a listed proxy', ['10.0.0.1'], '203.0.113.9', '198.51.100.7', '203.0.113.9'],
+  ] as const)('with %s, takes as the client the address the last trusted proxy saw', async (_cas, proxies, pair, xff, client) => {
+    const app = await creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()), proxies });
+    const vues: string[] = [];
+    app.addHook('onRequest', (requete, _reponse, suite) => {
+      vues.push(requete.ip);
+      suite();
+    });
+    await app.inject({ url: '/api/likes', remoteAddress: pair, headers: { 'x-forwarded-for': xff } });
+    expect(vues).toEqual([client]);
+  });
+
+  it('behind one proxy, keeps counting a client that writes a new X-Forwarded-For on every like', async () => {
+    const app = await creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()), limiteParMinute: 5, proxies: 1 });
+    const depuis = (client: string, n: number) =>
+      envoyer(app, { recette: 'harira', appareil: appareil(n), aime: true }, { remoteAddress: '10.0.0.1', headers: { 'x-forwarded-for': `203.0.113.${n}, ${client}` } });
+    const statuts = [];
+    for (let i = 0; i < 30; i++) statuts.push((await depuis('198.51.100.7', i)).statusCode);
+    expect(statuts.filter((s) => s === 200)).toHaveLength(5);
+    // Another client behind the same proxy has its own count.
+    expect((await depuis('198.51.100.8', 99)).statusCode).toBe(200);
+  });
+});
+
+/** Raw bytes over a real connection, and the answer as the client reads it. */
+function echanger(port: number, octets: string) {
+  return new Promise<{ statut: number; entetes: Record<string, string>; corps: string }>((resoudre, rejeter) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(octets));
+    let recu = '';
+    socket.on('data', (d) => (recu += d));
+    socket.on('error', rejeter);
+    socket.on('close', () => {
+      const [tete = '', corps = ''] = recu.split('\r\n\r\n');
+      const [ligne = '', ...lignes] = tete.split('\r\n');
+      const entetes = Object.fromEntries(lignes.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
+      resoudre({ statut: Number(ligne.split(' ')[1]), entetes, corps });
+    });
+  });
+}
+
+describe('refusals before any route', () => {
+  beforeAll(() => sqlite.preparer());
+  const like = json({ recette: 'harira', appareil: appareil(7), aime: true });
+  const post = (entetes: string, corps: string) =>
+    `POST /api/like HTTP/1.1\r\nHost: likes.test\r\nContent-Type: application/json\r\n${entetes}\r\n${corps}`;
+
+  it.each([
+    ['a malformed chunked body', post('Transfer-Encoding: chunked\r\n', `zz\r\n${like}\r\n0\r\n\r\n`), 400, 'requete-mal-formee'],
+    ['Content-Length with Transfer-Encoding', post(`Content-Length: ${like.length}\r\nTransfer-Encoding: chunked\r\n`, like), 400, 'requete-mal-formee'],
+    ['an unknown method', 'BREW /api/likes HTTP/1.1\r\nHost: likes.test\r\n\r\n', 400, 'requete-mal-formee'],
+    ['oversized headers', `GET /api/likes HTTP/1.1\r\nHost: likes.test\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'entetes-trop-grands'],
+    ['bad percent-encoding', 'GET /api/likes%E0%A4%A HTTP/1.1\r\nHost: likes.test\r\nConnection: close\r\n\r\n', 400, 'adresse-invalide'],
+    ['bad percent-encoding in a file name', 'GET /assets/%zz.js HTTP/1.1\r\nHost: likes.test\r\nConnection: close\r\n\r\n', 400, 'adresse-invalide'],
+    ['a request without Host', 'GET /api/likes HTTP/1.1\r\nConnection: close\r\n\r\n', 400, 'requete-mal-formee'],
+    ['a doubled slash before /api', 'GET //api/likes HTTP/1.1\r\nHost: likes.test\r\nConnection: close\r\n\r\n', 404, 'introuvable'],
+    ['a doubled slash inside /api', 'GET /api//likes HTTP/1.1\r\nHost: likes.test\r\nConnection: close\r\n\r\n', 404, 'introuvable'],
+  ])('answers %s in JSON, and counts nothing', async (_cas, octets, statut, erreur) => {
+    const app = await creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()) });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const reponse = await echanger((app.server.address() as AddressInfo).port, octets);
+    expect(reponse.statut).toBe(statut);
+    expect(reponse.entetes['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(reponse.corps)).toEqual({ erreur, message: expect.any(String) });
+    expect(await totaux(app)).toEqual({});
   });
 });
 

@@ -1,17 +1,19 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import type net from 'node:net';
 import path from 'node:path';
-import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { MOTIF_RECETTE } from './catalogue.ts';
-import { ErreurApi, reponseErreur } from './errors.ts';
+import { filtreProxies, garderConnexions, type LimitesConnexions, limitesParDefaut } from './connections.ts';
+import { ATTENTE_INDISPONIBLE_S, ErreurApi, refusBrut, reponseErreur } from './errors.ts';
 import { corpsTotaux, creerVoieRapide } from './fast-path.ts';
 import { ENTETES_API, ENTETES_TOTAUX } from './headers.ts';
-import { type NiveauJournal, ORIGINES_PAR_DEFAUT } from './settings.ts';
+import { type NiveauJournal, ORIGINES_PAR_DEFAUT, type ProxiesDeConfiance } from './settings.ts';
 import type { MagasinLikes } from './store.ts';
+import { lireJsonStrict } from './strict-json.ts';
 import { creerCacheTotaux, type ReponseTotaux } from './totals-cache.ts';
 
 export interface OptionsApp {
@@ -24,7 +26,11 @@ export interface OptionsApp {
   /** The built app; null or a missing folder serves the API alone. */
   dossierStatique?: string | null;
   journal?: { niveau: NiveauJournal; flux?: NodeJS.WritableStream } | false;
-  derriereProxy?: boolean;
+  /** Who may say, in X-Forwarded-For, which client a request comes from; 0 by default. */
+  proxies?: ProxiesDeConfiance;
+  connexions?: Partial<LimitesConnexions>;
+  /** At shutdown, how long the requests being handled have before their connections are cut. */
+  graceArretMs?: number;
 }
 
 export interface Like {
@@ -34,7 +40,9 @@ export interface Like {
 }
 
 export const TAILLE_MAX_CORPS = 1024;
-const DELAI_REQUETE_MS = 30_000;
+/** A whole request, head and body: a like is a few hundred bytes. */
+const DELAI_REQUETE_MS = 10_000;
+const GRACE_ARRET_MS = 5000;
 
 /** With a shared database, other instances' likes show within this delay. */
 const AGE_MAX_PARTAGE_MS = 1000;
@@ -83,58 +91,116 @@ function origineAcceptee(origine: string, requete: FastifyRequest, permises: Rea
   return origine === `${requete.protocol}://${requete.host}`;
 }
 
-function enTetesStatiques(reply: FastifyReply, fichier: string, racineAssets: string): void {
+function enTetesStatiques(reponse: { setHeader(nom: string, valeur: string): unknown }, fichier: string, racineAssets: string): void {
   // Vite puts a content hash in every name under assets/: such a file never changes.
-  reply.header(
+  reponse.setHeader(
     'cache-control',
     fichier.startsWith(racineAssets) ? 'public, max-age=31536000, immutable' : 'no-cache',
   );
+  // The same address answers in br, gzip or neither: a shared cache must keep them apart.
+  reponse.setHeader('vary', 'Accept-Encoding');
+}
+
+/** The body's media type parameters that a like may carry: UTF-8 and nothing coded. */
+function verifierCorps(requete: FastifyRequest): void {
+  const codage = requete.headers['content-encoding']?.trim().toLowerCase();
+  if (codage && codage !== 'identity') {
+    throw new ErreurApi(415, 'codage-non-supporte', 'Le corps doit être envoyé sans Content-Encoding.');
+  }
+  for (const parametre of (requete.headers['content-type'] ?? '').split(';').slice(1)) {
+    const [nom = '', valeur = ''] = parametre.split('=');
+    if (nom.trim().toLowerCase() !== 'charset') continue;
+    if (valeur.trim().replace(/^"(.*)"$/, '$1').toLowerCase() !== 'utf-8') {
+      throw new ErreurApi(415, 'charset-non-supporte', 'Le corps doit être en UTF-8.');
+    }
+  }
 }
 
 /** Builds the likes service and, when given its folder, the static app. */
 export async function construireApp(options: OptionsApp): Promise<FastifyInstance> {
   const { magasin, recettes } = options;
+  const proxies = options.proxies ?? 0;
   let voieRapide: (requete: http.IncomingMessage, reponse: http.ServerResponse) => boolean = () => false;
+  let garde: ReturnType<typeof garderConnexions> | null = null;
+  const limites = { ...limitesParDefaut(), ...options.connexions };
   const app = Fastify({
     serverFactory: (gestionnaire) => {
-      const serveur = http.createServer((requete, reponse) => {
-        if (!voieRapide(requete, reponse)) gestionnaire(requete, reponse);
-      });
-      // What Fastify sets on a server of its own.
-      serveur.keepAliveTimeout = 72_000;
+      const serveur = http.createServer(
+        // Checked here, each second, rather than every 30 s.
+        { connectionsCheckingInterval: 1000, requireHostHeader: false },
+        (requete, reponse) => {
+          garde!.requete(requete.socket);
+          if (!voieRapide(requete, reponse)) gestionnaire(requete, reponse);
+        },
+      );
+      serveur.keepAliveTimeout = limites.inactiviteMs;
+      serveur.headersTimeout = DELAI_REQUETE_MS;
       serveur.requestTimeout = DELAI_REQUETE_MS;
+      garde = garderConnexions(serveur, limites, filtreProxies(proxies));
       return serveur;
     },
     logger: optionsJournal(options.journal ?? false),
     bodyLimit: TAILLE_MAX_CORPS,
-    trustProxy: options.derriereProxy ?? false,
-    requestTimeout: DELAI_REQUETE_MS,
+    // A number of hops trusts that many addresses from the end of X-Forwarded-For.
+    trustProxy: typeof proxies === 'number' ? (_adresse: string, saut: number) => saut < proxies : [...proxies],
     // Requests that arrive while draining are served and their connection closed (below).
     return503OnClosing: false,
     // Fastify's defaults would drop extra members and turn "true" into true: we refuse both.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+    // Refusals that come before any route still answer in the API's own words.
+    clientErrorHandler(this: FastifyInstance, erreur: NodeJS.ErrnoException, socket: net.Socket) {
+      if (erreur.code === 'ECONNRESET' || socket.destroyed) return;
+      const [statut, corps] = reponseErreur(erreur);
+      this.log.info({ erreur: corps.erreur, statusCode: statut }, 'request refused');
+      // Not over an answer that has begun: the client would read our bytes as its body.
+      const enCours = (socket as net.Socket & { _httpMessage?: http.ServerResponse })._httpMessage;
+      if (socket.writable && !enCours?.headersSent) socket.write(refusBrut(statut, corps));
+      socket.destroy();
+    },
+    frameworkErrors: (erreur, requete, reponse) => refuser(erreur, requete, reponse),
   });
+  // The requests being handled finish (their connection then closes, below); whatever else
+  // holds a connection, idle or half sent, would hold the shutdown until it times out.
+  let fermeture = false;
+  let coupure: NodeJS.Timeout | undefined;
   // Runs after the server has closed, so the likes in flight are written first.
   app.addHook('onClose', async () => {
+    clearTimeout(coupure);
     await magasin.fermer();
   });
-  // A keep-alive connection that was busy when the shutdown began would otherwise stay
-  // open until it times out, and hold the shutdown with it.
-  let fermeture = false;
   app.addHook('preClose', async () => {
     fermeture = true;
+    garde?.fermerOisives();
+    coupure = setTimeout(() => {
+      const n = garde?.fermerToutes() ?? 0;
+      if (n > 0) app.log.warn({ connexions: n }, 'requests still running at shutdown were cut');
+    }, options.graceArretMs ?? GRACE_ARRET_MS).unref();
+  });
+  app.addHook('preHandler', (requete, reponse, suite) => {
+    garde?.traiter(requete.raw.socket, reponse.raw);
+    suite();
   });
   app.addHook('onSend', (_requete, reponse, corps, suite) => {
     if (fermeture) reponse.header('connection', 'close');
     suite(null, corps);
   });
+  // HTTP/1.1 requires a Host; Node's own refusal would have no body.
+  app.addHook('onRequest', (requete, _reponse, suite) => {
+    if (requete.headers.host === undefined && requete.raw.httpVersion === '1.1') {
+      suite(new ErreurApi(400, 'requete-mal-formee', "La requête HTTP n'a pas d'en-tête Host."));
+      return;
+    }
+    suite();
+  });
 
-  app.setErrorHandler((erreur, requete, reponse) => {
+  function refuser(erreur: unknown, requete: FastifyRequest, reponse: FastifyReply) {
     const [statut, corps] = reponseErreur(erreur);
     if (statut >= 500) requete.log.error({ err: erreur }, 'request failed');
     else requete.log.info({ erreur: corps.erreur, statusCode: statut }, 'request refused');
+    if (statut === 503) reponse.header('retry-after', String(ATTENTE_INDISPONIBLE_S));
     return reponse.code(statut).header('cache-control', 'no-store').send(corps);
-  });
+  }
+  app.setErrorHandler(refuser);
   await app.register(rateLimit, { global: false });
   app.setNotFoundHandler((_requete, reponse) => {
     const [statut, corps] = reponseErreur(new ErreurApi(404, 'introuvable', "Cette adresse n'existe pas."));
@@ -168,7 +234,14 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
 
     // Only JSON is accepted: text/plain would let a page post without a CORS preflight.
     api.removeAllContentTypeParsers();
-    api.addContentTypeParser('application/json', { parseAs: 'string' }, api.getDefaultJsonParser('error', 'error'));
+    api.addContentTypeParser('application/json', { parseAs: 'string' }, (requete, corps, suite) => {
+      try {
+        verifierCorps(requete);
+        suite(null, lireJsonStrict(corps as string));
+      } catch (erreur) {
+        suite(erreur as Error, undefined);
+      }
+    });
 
     const cache = creerCacheTotaux(() => magasin.totaux(), magasin.partage ? AGE_MAX_PARTAGE_MS : undefined);
     voieRapide = creerVoieRapide(cache, permises, () => !fermeture);
@@ -232,7 +305,8 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
     );
   }, { prefix: '/api' });
 
-  // The built app: its page gets the full set of security headers and is compressed per request.
+  // The built app: its page gets the full set of security headers. Its files were compressed
+  // at build time (.br, .gz beside each): compressing per request would take the core from the API.
   await app.register(async (pages) => {
     await pages.register(helmet, {
       contentSecurityPolicy: {
@@ -252,14 +326,14 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
         },
       },
     });
-    await pages.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
     const racine = options.dossierStatique;
     if (racine && fs.existsSync(racine)) {
       const racineAssets = path.join(path.resolve(racine), 'assets') + path.sep;
       await pages.register(fastifyStatic, {
         root: path.resolve(racine),
         cacheControl: false,
-        setHeaders: (reponse: FastifyReply, fichier: string) => enTetesStatiques(reponse, fichier, racineAssets),
+        preCompressed: true,
+        setHeaders: (reponse, fichier) => enTetesStatiques(reponse, fichier, racineAssets),
       });
     } else if (racine) {
       app.log.warn({ dossier: racine }, 'static folder not found: serving the API only');

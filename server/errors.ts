@@ -1,4 +1,6 @@
+import http from 'node:http';
 import type { FastifyError } from 'fastify';
+import { ErreurIndisponible } from './store.ts';
 
 /** The body of every error answer. `erreur` is stable; `message` is for people. */
 export interface CorpsErreur {
@@ -40,15 +42,30 @@ function erreurDeValidation(erreur: Partial<FastifyError>): [number, CorpsErreur
   return corps('requete-invalide', "La requête n'a pas la forme attendue.");
 }
 
+/** Seconds that a 503 asks the client to wait before trying again. */
+export const ATTENTE_INDISPONIBLE_S = 5;
+
 /**
  * The one place that turns an error into a status and a body. Anything unexpected becomes a
  * generic 500; the caller logs the detail.
  */
 export function reponseErreur(erreur: unknown): [number, CorpsErreur] {
   if (erreur instanceof ErreurApi) return [erreur.statusCode, { erreur: erreur.code, message: erreur.message }];
+  if (erreur instanceof ErreurIndisponible) {
+    return [503, { erreur: 'service-indisponible', message: 'Le service est momentanément indisponible ; réessayez dans quelques secondes.' }];
+  }
   const e = (typeof erreur === 'object' && erreur !== null ? erreur : {}) as Partial<FastifyError>;
   if (e.validation) return erreurDeValidation(e);
+  // What the HTTP parser refuses, before any route sees the request.
+  if (e.code === 'HPE_HEADER_OVERFLOW') {
+    return [431, { erreur: 'entetes-trop-grands', message: 'Les en-têtes de la requête sont trop grands.' }];
+  }
+  if (e.code?.startsWith('HPE_')) return [400, { erreur: 'requete-mal-formee', message: "La requête HTTP est mal formée." }];
   switch (e.code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return [408, { erreur: 'delai-depasse', message: "La requête n'est pas arrivée à temps." }];
+    case 'FST_ERR_BAD_URL':
+      return [400, { erreur: 'adresse-invalide', message: "L'adresse de la requête est mal encodée." }];
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return [415, { erreur: 'type-non-supporte', message: 'Le corps doit être envoyé en application/json.' }];
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -66,4 +83,19 @@ export function reponseErreur(erreur: unknown): [number, CorpsErreur] {
     return [statut, { erreur: 'requete-invalide', message: "La requête n'a pas pu être comprise." }];
   }
   return [500, { erreur: 'erreur-interne', message: 'Le service a rencontré une erreur ; réessayez plus tard.' }];
+}
+
+/** A whole HTTP/1.1 refusal, for a connection that the framework never turned into a request. */
+export function refusBrut(statut: number, corps: CorpsErreur): string {
+  const json = JSON.stringify(corps);
+  return [
+    `HTTP/1.1 ${statut} ${http.STATUS_CODES[statut] ?? ''}`,
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(json)}`,
+    'cache-control: no-store',
+    'x-content-type-options: nosniff',
+    'connection: close',
+    '',
+    json,
+  ].join('\r\n');
 }

@@ -22,7 +22,7 @@ type Entetes = Record<string, string | number>;
 /**
  * Answers GET /api/likes from the cache before the framework sees the request: the
  * framework's lifecycle costs more than the whole answer. It handles only the plain case
- * (cache current, no query, no origin or a listed one) and gives every other request,
+ * (cache current, no query, a Host, no origin or a listed one) and gives every other request,
  * false, to the framework, whose route answers the same bytes.
  */
 export function creerVoieRapide(
@@ -47,6 +47,8 @@ export function creerVoieRapide(
 
   return (requete, reponse) => {
     if (requete.method !== 'GET' || requete.url !== '/api/likes' || !ouvert()) return false;
+    // HTTP/1.1 without a Host: the framework answers 400.
+    if (requete.headers.host === undefined) return false;
     const origine = requete.headers.origin;
     if (origine !== undefined && !originesPermises.has(origine)) return false;
     const totaux = cache.actuel();

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -28,8 +29,8 @@ function environnement() {
   };
 }
 
-async function lancer(env: Record<string, string>) {
-  const service = await lancerService(env);
+async function lancer(env: Record<string, string>, descripteurs?: number) {
+  const service = await lancerService(env, descripteurs);
   lances.push(service);
   return service;
 }
@@ -101,6 +102,55 @@ describe('the service as a process', () => {
     const repondus = reponses.filter((r) => r.status === 'fulfilled' && r.value.ok).length;
     expect(appareilsEnregistres(env.DATA_DIR, 'harira').size).toBeGreaterThanOrEqual(repondus);
     expect(service.sortie()).not.toMatch(/"level":(50|60)/);
+  });
+
+  it('on SIGTERM, cuts the requests that are only half sent, closes the store and exits cleanly', async () => {
+    const env = environnement();
+    const service = await lancer(env);
+    const port = Number(new URL(service.url).port);
+    const ouvrir = () => new Promise<net.Socket>((resoudre) => {
+      const socket = net.connect(port, '127.0.0.1', () => resoudre(socket));
+      socket.on('error', () => {});
+    });
+    const corps = await ouvrir();
+    corps.write('POST /api/like HTTP/1.1\r\nHost: likes.test\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"recette":');
+    const tete = await ouvrir();
+    tete.write('GET /api/likes HTTP/1.1\r\nHo');
+    // Once a later request is answered, the service has read the bytes above.
+    expect((await poster(service.url, { recette: 'harira', appareil: appareil(1), aime: true })).status).toBe(200);
+    service.processus.kill('SIGTERM');
+    expect(await service.fin).toBe(0);
+    // The WAL file goes when the last connection to the database closes.
+    expect(fs.existsSync(path.join(env.DATA_DIR, `${FICHIER_SQLITE}-wal`))).toBe(false);
+    expect(service.sortie()).not.toMatch(/"level":(50|60)/);
+  });
+
+  it('keeps answering while one client holds more silent connections than the process may open files', async () => {
+    const service = await lancer(environnement(), 256);
+    const port = Number(new URL(service.url).port);
+    const muettes = await Promise.all(
+      Array.from({ length: 400 }, () => new Promise<net.Socket>((resoudre) => {
+        const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }, () => resoudre(socket));
+        socket.on('error', () => resoudre(socket));
+      })),
+    );
+    try {
+      for (let i = 0; i < 3; i++) {
+        const reponse = await fetch(`${service.url}/api/likes`, { signal: AbortSignal.timeout(5000) });
+        expect(reponse.status).toBe(200);
+      }
+      const like = await poster(service.url, { recette: 'harira', appareil: appareil(1), aime: true });
+      expect(like.status).toBe(200);
+    } finally {
+      for (const s of muettes) s.destroy();
+    }
+  });
+
+  it('refuses to start on a damaged database, and names the file', async () => {
+    const env = environnement();
+    fs.mkdirSync(env.DATA_DIR);
+    fs.writeFileSync(path.join(env.DATA_DIR, FICHIER_SQLITE), 'not a database '.repeat(400));
+    await expect(lancer(env)).rejects.toThrow(new RegExp(`"level":60.*${path.join(env.DATA_DIR, FICHIER_SQLITE)}`));
   });
 
   it('refuses to start on a setting it cannot use, and says why in a JSON line', async () => {

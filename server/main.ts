@@ -42,7 +42,7 @@ const app = await construireApp({
   limiteParMinute: reglages.limiteParMinute,
   dossierStatique: reglages.dossierStatique,
   journal: { niveau: reglages.niveauJournal },
-  derriereProxy: reglages.derriereProxy,
+  proxies: reglages.proxies,
 }).catch(async (erreur: unknown) => {
   await magasin.fermer();
   fatal('cannot build the service', erreur);
@@ -56,8 +56,10 @@ async function arreter(signal: NodeJS.Signals): Promise<void> {
   if (arretEnCours) return;
   arretEnCours = true;
   app.log.info({ signal }, 'shutting down');
-  setTimeout(() => {
+  // The app cuts the requests that outlast its grace; this is for a shutdown that hangs anyway.
+  setTimeout(async () => {
     app.log.error('shutdown took too long, exiting');
+    await Promise.race([magasin.fermer(), new Promise((r) => setTimeout(r, 1000))]).catch(() => {});
     process.exit(1);
   }, DELAI_ARRET_MS).unref();
   try {

@@ -16,7 +16,7 @@ describe('settings from the environment', () => {
       fichierRecettes: path.join(ICI, 'public/donnees/recettes.json'),
       dossierStatique: path.join(ICI, 'dist'),
       niveauJournal: 'info',
-      derriereProxy: false,
+      proxies: 0,
     });
   });
 
@@ -32,7 +32,7 @@ describe('settings from the environment', () => {
         RECIPES_FILE: 'dist/donnees/recettes.json',
         STATIC_DIR: 'build',
         LOG_LEVEL: 'WARN',
-        TRUST_PROXY: 'true',
+        TRUST_PROXY: '2',
       },
       ICI,
     );
@@ -46,7 +46,7 @@ describe('settings from the environment', () => {
       fichierRecettes: path.join(ICI, 'dist/donnees/recettes.json'),
       dossierStatique: path.join(ICI, 'build'),
       niveauJournal: 'warn',
-      derriereProxy: true,
+      proxies: 2,
     });
   });
 
@@ -59,6 +59,23 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    ['', 0],
+    ['false', 0],
+    ['0', 0],
+    ['1', 1],
+    [' 10.0.0.1 ', ['10.0.0.1']],
+    ['10.0.0.1, 192.168.0.0/16,2001:db8::/32', ['10.0.0.1', '192.168.0.0/16', '2001:db8::/32']],
+  ])('trusts X-Forwarded-For only as far as TRUST_PROXY="%s" says: %j', (valeur, attendu) => {
+    expect(lireReglages({ TRUST_PROXY: valeur }, ICI).proxies).toEqual(attendu);
+  });
+
+  it('refuses TRUST_PROXY=true, which would let any client choose its own address, and says what to write', () => {
+    for (const valeur of ['true', 'TRUE']) {
+      expect(() => lireReglages({ TRUST_PROXY: valeur }, ICI)).toThrow(/TRUST_PROXY=true .*number of proxies.*addresses/);
+    }
+  });
+
+  it.each([
     ['PORT', 'http'],
     ['PORT', '70000'],
     ['PORT', '80.5'],
@@ -66,6 +83,9 @@ describe('settings from the environment', () => {
     ['RATE_LIMIT', '-5'],
     ['LOG_LEVEL', 'loud'],
     ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '10.0.0.1,proxy.internal'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '11'],
     ['ALLOWED_ORIGINS', 'https://melvora.example/app'],
     ['ALLOWED_ORIGINS', 'melvora.example'],
   ])('refuses %s=%s rather than guess', (nom, valeur) => {

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 export type NiveauJournal = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -14,9 +15,15 @@ export interface Reglages {
   fichierRecettes: string;
   dossierStatique: string;
   niveauJournal: NiveauJournal;
-  /** Behind a reverse proxy, the client address comes from X-Forwarded-For. */
-  derriereProxy: boolean;
+  /** Whom X-Forwarded-For is taken from: see ProxiesDeConfiance. */
+  proxies: ProxiesDeConfiance;
 }
+
+/**
+ * The reverse proxies in front of the service: how many hops (0: none, the peer is the
+ * client), or their addresses and subnets. X-Forwarded-For is read only as far as they go.
+ */
+export type ProxiesDeConfiance = number | readonly string[];
 
 /** The Android shell's page origins. */
 export const ORIGINES_PAR_DEFAUT = ['https://localhost', 'capacitor://localhost'];
@@ -40,6 +47,34 @@ function texte(env: NodeJS.ProcessEnv, nom: string, defaut: string): string {
   return brut ? brut : defaut;
 }
 
+function adresseOuReseau(texte: string): boolean {
+  const [adresse = '', prefixe, ...reste] = texte.split('/');
+  const famille = net.isIP(adresse);
+  if (famille === 0 || reste.length > 0) return false;
+  if (prefixe === undefined) return true;
+  const n = Number(prefixe);
+  return /^\d+$/.test(prefixe) && n <= (famille === 4 ? 32 : 128);
+}
+
+function proxies(brut: string | undefined): ProxiesDeConfiance {
+  const texte = brut?.trim().toLowerCase() ?? '';
+  if (texte === '' || texte === 'false') return 0;
+  const conseil = 'give the number of proxies in front of the service (for instance 1) or their addresses (for instance 10.0.0.1,10.0.0.2)';
+  // Every hop would be trusted, so any client could pick its own address with X-Forwarded-For.
+  if (texte === 'true') throw new ErreurReglage(`TRUST_PROXY=true would let any client choose its own address; ${conseil}`);
+  if (/^\d+$/.test(texte)) {
+    const n = Number(texte);
+    if (n > 10) throw new ErreurReglage(`TRUST_PROXY must be from 0 to 10 hops, got "${brut}"`);
+    return n;
+  }
+  const liste = texte.split(',').map((a) => a.trim()).filter(Boolean);
+  const mauvaise = liste.find((a) => !adresseOuReseau(a));
+  if (mauvaise !== undefined || liste.length === 0) {
+    throw new ErreurReglage(`TRUST_PROXY holds "${mauvaise ?? brut}", which is neither a number of hops nor an IP address or subnet; ${conseil}`);
+  }
+  return liste;
+}
+
 function origines(brut: string | undefined): string[] {
   if (!brut?.trim()) return [...ORIGINES_PAR_DEFAUT];
   const liste = brut.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean);
@@ -58,10 +93,6 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env, dossierCouran
   if (!NIVEAUX.includes(niveau)) {
     throw new ErreurReglage(`LOG_LEVEL must be one of ${NIVEAUX.join(', ')}, got "${env.LOG_LEVEL}"`);
   }
-  const proxy = texte(env, 'TRUST_PROXY', 'false').toLowerCase();
-  if (proxy !== 'true' && proxy !== 'false') {
-    throw new ErreurReglage(`TRUST_PROXY must be true or false, got "${env.TRUST_PROXY}"`);
-  }
   const chemin = (nom: string, defaut: string) => path.resolve(dossierCourant, texte(env, nom, defaut));
   return {
     port: entier(env, 'PORT', 8080, 0, 65535),
@@ -73,6 +104,6 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env, dossierCouran
     fichierRecettes: chemin('RECIPES_FILE', './public/donnees/recettes.json'),
     dossierStatique: chemin('STATIC_DIR', './dist'),
     niveauJournal: niveau,
-    derriereProxy: proxy === 'true',
+    proxies: proxies(env.TRUST_PROXY),
   };
 }

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { type MagasinLikes, type Totaux, VERSION_SCHEMA, verifierVersion } from './store.ts';
+import { borner, ErreurIndisponible, type MagasinLikes, type Totaux, VERSION_SCHEMA, verifierVersion } from './store.ts';
 
 /** Index i brings the schema from version i to i + 1. */
 const MIGRATIONS: readonly string[] = [
@@ -66,18 +66,47 @@ export interface OptionsPostgres {
   /** Errors of idle connections, which no request is waiting for. */
   signaler?: (erreur: Error) => void;
   connexionsMax?: number;
+  /** The longest a store call may take, pool wait, connection and query together. */
+  delaiMs?: number;
+}
+
+/** Well under the time a phone waits for an answer. */
+export const DELAI_POSTGRES_MS = 3000;
+
+const RESEAU = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE']);
+
+/** Whether an error says that the database cannot be reached now, rather than that the query is wrong. */
+function injoignable(erreur: unknown): boolean {
+  const { code, message } = (erreur ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    // SQLSTATE classes 08 (connection), 53 (resources), 57 (shutdown, cancelled by statement_timeout).
+    if (RESEAU.has(code) || /^(08|53|57)...$/.test(code)) return true;
+  }
+  // pg names its own timeouts and dropped connections in the message only.
+  return typeof message === 'string' && /timeout|Connection terminated/i.test(message);
 }
 
 /** Connects to `url` and creates or migrates the schema. */
 export async function ouvrirMagasinPostgres(url: string, options: OptionsPostgres = {}): Promise<MagasinLikes> {
+  const delai = options.delaiMs ?? DELAI_POSTGRES_MS;
+  // Each bound frees what it holds (a pool slot, a connection); borner() below bounds their sum.
   const pool = new pg.Pool({
     connectionString: url,
     max: options.connexionsMax ?? 10,
-    connectionTimeoutMillis: 5000,
-    statement_timeout: 5000,
+    connectionTimeoutMillis: delai,
+    query_timeout: delai,
+    statement_timeout: delai,
     idleTimeoutMillis: 30_000,
     application_name: 'melvora-likes',
   });
+  const requete = async <R extends pg.QueryResultRow>(sql: string, valeurs?: unknown[]) => {
+    try {
+      return await borner(pool.query<R>(sql, valeurs), delai, 'a database query');
+    } catch (erreur) {
+      if (erreur instanceof ErreurIndisponible || !injoignable(erreur)) throw erreur;
+      throw new ErreurIndisponible(`the database cannot be reached: ${(erreur as Error).message}`, { cause: erreur });
+    }
+  };
   // Without a listener, a dropped idle connection would crash the process.
   pool.on('error', (erreur) => options.signaler?.(erreur));
   try {
@@ -91,15 +120,13 @@ export async function ouvrirMagasinPostgres(url: string, options: OptionsPostgre
     nom: 'postgres',
     partage: true,
     async totaux(): Promise<Totaux> {
-      const { rows } = await pool.query<{ recette: string; total: number }>(
-        'SELECT recette, total FROM totaux WHERE total > 0',
-      );
+      const { rows } = await requete<{ recette: string; total: number }>('SELECT recette, total FROM totaux WHERE total > 0');
       const totaux: Totaux = {};
       for (const { recette, total } of rows) totaux[recette] = total;
       return totaux;
     },
     async aimer(recette, appareil, aime) {
-      const { rows } = await pool.query<{ total: number }>(aime ? AIMER : RETIRER, [recette, appareil]);
+      const { rows } = await requete<{ total: number }>(aime ? AIMER : RETIRER, [recette, appareil]);
       return rows[0]!.total;
     },
     async fermer() {

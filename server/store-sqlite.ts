@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { type MagasinLikes, type Totaux, VERSION_SCHEMA, verifierVersion } from './store.ts';
+import { ErreurIndisponible, type MagasinLikes, type Totaux, VERSION_SCHEMA, verifierVersion } from './store.ts';
 
 export const FICHIER_SQLITE = 'likes.sqlite';
+
+/** The file cannot be used as it is: damaged, or not a database at all. */
+export class ErreurFichierAbime extends Error {}
 
 /** Index i brings the schema from version i to i + 1. */
 const MIGRATIONS: readonly string[] = [
@@ -40,6 +43,31 @@ function migrer(db: Database.Database): void {
   }).immediate();
 }
 
+/** Reads every page's structure; SQLite itself only notices damage on the page it reads. */
+function verifierIntegrite(db: Database.Database, fichier: string): void {
+  let constats: string[];
+  try {
+    constats = (db.pragma('quick_check(5)') as { quick_check: string }[]).map((l) => l.quick_check);
+  } catch (erreur) {
+    constats = [(erreur as Error).message];
+  }
+  if (constats.length !== 1 || constats[0] !== 'ok') {
+    throw new ErreurFichierAbime(
+      `the likes database ${fichier} is damaged (${constats.join('; ')}); restore it from a backup, or move it away to start with no likes`,
+    );
+  }
+}
+
+/** Device and inode: which file a path names now. */
+function identite(fichier: string): string | null {
+  try {
+    const { dev, ino } = fs.statSync(fichier);
+    return `${dev}:${ino}`;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Opens (and creates or migrates) the likes file in `dossier`.
  *
@@ -49,17 +77,32 @@ function migrer(db: Database.Database): void {
  */
 export function ouvrirMagasinSqlite(dossier: string): MagasinLikes {
   fs.mkdirSync(dossier, { recursive: true });
-  const db = new Database(path.join(dossier, FICHIER_SQLITE));
+  const fichier = path.join(dossier, FICHIER_SQLITE);
+  const db = new Database(fichier);
   try {
-    db.pragma('journal_mode = WAL');
+    try {
+      db.pragma('journal_mode = WAL');
+    } catch (erreur) {
+      // The first read of the file: a file that is not a database fails here.
+      throw new ErreurFichierAbime(`the likes database ${fichier} cannot be read (${(erreur as Error).message})`);
+    }
     // FULL: a commit is on disk before we answer, so a 2xx like survives a crash or power cut.
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
+    verifierIntegrite(db, fichier);
     migrer(db);
   } catch (erreur) {
     db.close();
     throw erreur;
   }
+  // Likes written to a file that was deleted or replaced would vanish at the next start.
+  const journal = `${fichier}-wal`;
+  const attendu = `${identite(fichier)} ${identite(journal)}`;
+  const verifierFichier = () => {
+    if (`${identite(fichier)} ${identite(journal)}` !== attendu) {
+      throw new ErreurIndisponible(`the likes database ${fichier} was deleted or replaced while the service ran; restart the service`);
+    }
+  };
 
   const lireTotaux = db.prepare('SELECT recette, total FROM totaux WHERE total > 0');
   const inserer = db.prepare('INSERT INTO likes (recette, appareil) VALUES (?, ?) ON CONFLICT DO NOTHING');
@@ -89,6 +132,7 @@ export function ouvrirMagasinSqlite(dossier: string): MagasinLikes {
     if (lot.length === 0) return;
     let resultats: number[];
     try {
+      verifierFichier();
       resultats = appliquer.immediate(lot);
     } catch (erreur) {
       for (const op of lot) op.rejeter(erreur);
@@ -101,6 +145,7 @@ export function ouvrirMagasinSqlite(dossier: string): MagasinLikes {
     nom: 'sqlite',
     partage: false,
     async totaux(): Promise<Totaux> {
+      verifierFichier();
       const rangs = lireTotaux.all() as { recette: string; total: number }[];
       const totaux: Totaux = {};
       for (const { recette, total } of rangs) totaux[recette] = total;

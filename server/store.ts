@@ -22,6 +22,21 @@ export const VERSION_SCHEMA = 1;
 
 export class ErreurSchema extends Error {}
 
+/**
+ * The store cannot serve now (its database unreachable or frozen, its file gone): the
+ * request is answered 503 and is worth sending again later.
+ */
+export class ErreurIndisponible extends Error {}
+
+/** Rejects with ErreurIndisponible when `promesse` has not settled within `ms`. */
+export function borner<T>(promesse: Promise<T>, ms: number, quoi: string): Promise<T> {
+  let minuteur: NodeJS.Timeout | undefined;
+  const delai = new Promise<never>((_resoudre, rejeter) => {
+    minuteur = setTimeout(() => rejeter(new ErreurIndisponible(`${quoi} took more than ${ms} ms`)), ms);
+  });
+  return Promise.race([promesse, delai]).finally(() => clearTimeout(minuteur));
+}
+
 export function verifierVersion(version: number): void {
   if (version > VERSION_SCHEMA) {
     throw new ErreurSchema(

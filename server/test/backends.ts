@@ -21,6 +21,8 @@ export interface MoteurDeTest {
   ouvrir(lieu: string): Promise<MagasinLikes>;
   /** Runs raw SQL on a place, behind the store's back. */
   executer(lieu: string, sql: string): Promise<void>;
+  /** Freezes the database server until the returned function runs; null where it cannot be done. */
+  geler: (() => Promise<() => void>) | null;
 }
 
 export function dossierTemporaire(prefixe = 'melvora-test-'): string {
@@ -70,6 +72,7 @@ export function moteursDeTest(): MoteurDeTest[] {
           db.close();
         }
       },
+      geler: null,
     },
     {
       nom: 'postgres',
@@ -92,6 +95,7 @@ export function moteursDeTest(): MoteurDeTest[] {
           await client.end();
         }
       },
+      geler: source.type === 'cluster' ? async () => (await demarrer()).geler!() : null,
     },
   ];
 }

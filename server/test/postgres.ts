@@ -18,7 +18,41 @@ export interface PostgresDeTest {
   readonly description: string;
   /** A URL on a fresh, empty schema of its own, so tests never see each other's likes. */
   nouvelleBase(): Promise<string>;
+  /**
+   * Freezes every process of the server (SIGSTOP), as a hung host would, until the returned
+   * function runs; null on a server that is not ours.
+   */
+  geler: (() => () => void) | null;
   arreter(): Promise<void>;
+}
+
+/** The postmaster of a data folder and the processes it started. */
+function figer(donnees: string): () => void {
+  const maitre = Number(fs.readFileSync(path.join(donnees, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  // The postmaster first, so that it starts no backend once its children are listed.
+  process.kill(maitre, 'SIGSTOP');
+  const enfants = fs
+    .readdirSync('/proc')
+    .filter((p) => /^\d+$/.test(p))
+    .filter((p) => {
+      try {
+        const stat = fs.readFileSync(`/proc/${p}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === maitre;
+      } catch {
+        return false; // gone meanwhile
+      }
+    })
+    .map(Number);
+  for (const p of enfants) process.kill(p, 'SIGSTOP');
+  return () => {
+    for (const p of [...enfants, maitre]) {
+      try {
+        process.kill(p, 'SIGCONT');
+      } catch {
+        // ended meanwhile
+      }
+    }
+  };
 }
 
 function binairesDebian(): string | null {
@@ -59,7 +93,10 @@ function commande(utilisateur: string | null, programme: string, args: string[])
   return utilisateur ? ['runuser', ['-u', utilisateur, '--', programme, ...args]] : [programme, args];
 }
 
-async function demarrerCluster(bin: string, utilisateur: string | null): Promise<{ url: string; arreter: () => Promise<void> }> {
+async function demarrerCluster(
+  bin: string,
+  utilisateur: string | null,
+): Promise<{ url: string; geler: () => () => void; arreter: () => Promise<void> }> {
   const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'melvora-pg-'));
   if (utilisateur) {
     const uid = Number(execFileSync('id', ['-u', utilisateur], { encoding: 'utf8' }));
@@ -91,6 +128,7 @@ async function demarrerCluster(bin: string, utilisateur: string | null): Promise
     await lancer('pg_ctl', ['-D', donnees, '-l', path.join(dossier, 'journal.log'), '-w', '-t', '60', '-o', reglages, 'start']);
     return {
       url: `postgres://melvora@127.0.0.1:${port}/postgres`,
+      geler: () => figer(donnees),
       arreter: async () => {
         process.removeListener('exit', arreterSync);
         arreterSync();
@@ -108,7 +146,7 @@ async function demarrerCluster(bin: string, utilisateur: string | null): Promise
 /** Starts (or connects to) the PostgreSQL server that a test file uses. */
 export async function demarrerPostgresDeTest(source: Exclude<SourcePostgres, { type: 'absent' }>): Promise<PostgresDeTest> {
   const serveur =
-    source.type === 'url' ? { url: source.url, arreter: async () => {} } : await demarrerCluster(source.bin, source.utilisateur);
+    source.type === 'url' ? { url: source.url, geler: null, arreter: async () => {} } : await demarrerCluster(source.bin, source.utilisateur);
   const schemas: string[] = [];
 
   const executerSql = async (sql: string) => {
@@ -131,6 +169,7 @@ export async function demarrerPostgresDeTest(source: Exclude<SourcePostgres, { t
       url.searchParams.set('options', `-c search_path=${schema}`);
       return url.toString();
     },
+    geler: serveur.geler,
     async arreter() {
       // On a database we were given, leave nothing behind.
       if (source.type === 'url' && schemas.length > 0) {

@@ -29,10 +29,14 @@ export interface ServiceLance {
 /**
  * Starts the real service, `node --import tsx server/main.ts`, on a free loopback port.
  * Node itself is the child (no tsx wrapper), so a signal reaches the service and nothing else.
+ * `descripteurs` lowers the number of files it may open (the shell execs node in its place).
  */
-export async function lancerService(env: Record<string, string>): Promise<ServiceLance> {
+export async function lancerService(env: Record<string, string>, descripteurs?: number): Promise<ServiceLance> {
   const port = await portLibre();
-  const processus = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const commande: [string, string[]] = descripteurs
+    ? ['/bin/sh', ['-c', `ulimit -n ${descripteurs} && exec "$0" "$@"`, process.execPath, '--import', 'tsx', MAIN]]
+    : [process.execPath, ['--import', 'tsx', MAIN]];
+  const processus = spawn(...commande, {
     cwd: RACINE_PROJET,
     env: { ...process.env, DATABASE_URL: '', HOST: '127.0.0.1', PORT: String(port), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
