@@ -1,8 +1,31 @@
+import path from 'node:path';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { precompresser } from './server/precompress.ts';
 
 // Base address of the likes service, fixed at build time.
 const API_LIKES = process.env.API_LIKES ?? '/api';
+
+/** Compresses the built files once, for the service to send as they are. */
+function precompression(): Plugin {
+  let dossier = '';
+  return {
+    name: 'melvora-precompression',
+    apply: 'build',
+    configResolved(config) {
+      dossier = path.resolve(config.root, config.build.outDir);
+    },
+    // After every other plugin's, so that the service worker is written and compressed too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompresser(dossier);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -37,7 +60,8 @@ export default defineConfig({
       workbox: {
         // The data files and the Arabic woff2 too: the app must start with no network at all.
         globPatterns: ['**/*.{html,js,css,woff2,json,png,svg}'],
-        globIgnores: ['bench-*.html'],
+        // Recipe pictures are cached as they are seen, so the first visit downloads none it does not show.
+        globIgnores: ['bench-*.html', 'photos/**'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/api\//],
         cleanupOutdatedCaches: true,
@@ -50,6 +74,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompression(),
   ],
   test: {
     projects: [

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompresser } from './precompress.ts';
+import { ouvrirMagasinSqlite } from './store-sqlite.ts';
 import { envoyer, fabriqueApps, totaux } from './test/app.ts';
 import { dossierTemporaire } from './test/backends.ts';
-import { ouvrirMagasinSqlite } from './store-sqlite.ts';
 
 // A built app in miniature, large enough to be worth compressing.
 const INDEX = `<!doctype html><html><head><script type="module" src="./assets/index-Bq3xT9a1.js"></script></head><body>${'<p>Melvora</p>'.repeat(200)}</body></html>`;
@@ -16,6 +17,8 @@ const FICHIERS: Record<string, string> = {
   'assets/index-Bq3xT9a1.js': SCRIPT,
   'assets/index-C4kP0d2Z.css': `body{margin:0}${'.c{color:red}'.repeat(200)}`,
 };
+/** Added after the build compressed the rest, so it has no .br or .gz beside it. */
+const SANS_CODE = JSON.stringify({ RECETTES: Array.from({ length: 100 }, (_, i) => ({ id: `recette-${i}` })) });
 
 describe('serving the built app', () => {
   let racine: string;
@@ -23,13 +26,16 @@ describe('serving the built app', () => {
   const creerApp = fabriqueApps();
   const app = () => creerApp({ magasin: ouvrirMagasinSqlite(donnees), dossierStatique: racine });
 
-  beforeAll(() => {
+  beforeAll(async () => {
     racine = dossierTemporaire('melvora-dist-');
     donnees = dossierTemporaire('melvora-data-');
     for (const [nom, contenu] of Object.entries(FICHIERS)) {
       fs.mkdirSync(path.dirname(path.join(racine, nom)), { recursive: true });
       fs.writeFileSync(path.join(racine, nom), contenu);
     }
+    // What the build does.
+    await precompresser(racine);
+    fs.writeFileSync(path.join(racine, 'sans-code.json'), SANS_CODE);
   });
   afterAll(() => {
     fs.rmSync(racine, { recursive: true, force: true });
@@ -51,16 +57,28 @@ describe('serving the built app', () => {
   });
 
   it.each([
-    ['br', zlib.brotliDecompressSync],
-    ['gzip', zlib.gunzipSync],
-  ])('compresses with %s when the browser asks for it', async (codage, decompresser) => {
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+    ['br;q=0.5, gzip', 'gzip', zlib.gunzipSync],
+  ])('for Accept-Encoding "%s", sends the %s file that the build wrote', async (accepte, codage, decompresser) => {
     const a = await app();
-    for (const [url, contenu] of [['/index.html', INDEX], ['/assets/index-Bq3xT9a1.js', SCRIPT]] as const) {
-      const reponse = await a.inject({ url, headers: { 'accept-encoding': codage } });
+    for (const [url, nom] of [['/', 'index.html'], ['/index.html', 'index.html'], ['/assets/index-Bq3xT9a1.js', 'assets/index-Bq3xT9a1.js']]) {
+      const reponse = await a.inject({ url, headers: { 'accept-encoding': accepte } });
       expect(reponse.headers['content-encoding']).toBe(codage);
-      expect(reponse.rawPayload.length).toBeLessThan(contenu.length);
-      expect(decompresser(reponse.rawPayload).toString()).toBe(contenu);
+      expect(reponse.headers.vary).toMatch(/accept-encoding/i);
+      expect(reponse.headers['content-type']).toMatch(nom.endsWith('.js') ? /javascript/ : /text\/html/);
+      const ecrit = fs.readFileSync(path.join(racine, `${nom}.${codage === 'br' ? 'br' : 'gz'}`));
+      expect(reponse.rawPayload.equals(ecrit)).toBe(true);
+      expect(decompresser(reponse.rawPayload).toString()).toBe(FICHIERS[nom]);
     }
+  });
+
+  it('never compresses a file per request: one the build did not compress goes as it is', async () => {
+    const reponse = await (await app()).inject({ url: '/sans-code.json', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(reponse.statusCode).toBe(200);
+    expect(reponse.headers['content-encoding']).toBeUndefined();
+    expect(reponse.body).toBe(SANS_CODE);
   });
 
   it('sends the page as it is to a browser that does not ask for compression', async () => {
