@@ -118,6 +118,34 @@ describe('writing amounts', () => {
   });
 });
 
+describe('counted names in the singular', () => {
+  function avecSingulier(langue: Langue, singuliers: Record<string, string> | undefined): void {
+    const r = recette('essai', 8, [[4, 'piece'], [32, 'piece']]);
+    const t = { nom: 'x', sous: '', ing: ['œufs', 'biscuits'], etapes: [], astuce: '', singuliers };
+    installerDonnees({ UI, RECETTES: [r], RECETTES_FR: { essai: t }, RECETTES_AR: { essai: { ...t, ing: ['بيضات', 'حبات بسكويت'], singuliers: singuliers && { 0: 'بيضة', 1: 'حبة بسكويت' } } } });
+    etat.langue = langue;
+  }
+  const lire = (personnes: number, i: number) => { const l = ligneIngredient('essai', i, personnes / 8); return `${l.q} ${l.nom}`; };
+
+  it.each<[Langue, number, number, string]>([
+    ['fr', 2, 0, '1 œuf'], ['fr', 4, 0, '2 œufs'], ['fr', 3, 0, '1 ½ œuf'], ['fr', 1, 0, '½ œuf'], ['fr', 2, 1, '8 biscuits'],
+    ['ar', 2, 0, '1 بيضة'], ['ar', 6, 0, '3 بيضات'], ['ar', 2, 1, '8 حبات بسكويت'], ['ar', 4, 1, '16 حبة بسكويت'], ['ar', 3, 0, '1 ½ بيضة'],
+  ])('in %s for %i people line %i reads "%s"', (langue, personnes, i, attendu) => {
+    avecSingulier(langue, { 0: 'œuf', 1: 'biscuit' });
+    expect(lire(personnes, i)).toBe(attendu);
+  });
+
+  it('keeps the one name when the text gives no singular', () => {
+    avecSingulier('fr', undefined);
+    expect(lire(2, 0)).toBe('1 œufs');
+  });
+
+  it('reads a French singular for a recipe the current language lacks', () => {
+    avecSingulier('tr', { 0: 'œuf' });
+    expect(lire(2, 0)).toBe('1 œuf');
+  });
+});
+
 describe('unit labels', () => {
   it.each<[Langue, string, number, string]>([
     ['fr', 'gousse', 1.5, 'gousse'], ['fr', 'gousse', 2, 'gousses'],

@@ -1,6 +1,6 @@
 import { etat } from '../shell/etat.ts';
 import { donnees } from './donnees.ts';
-import { meta, texte } from './recettes.ts';
+import { meta, texte, traduite } from './recettes.ts';
 import type { LibelleUnite } from './types.ts';
 
 export interface LigneIngredient {
@@ -63,11 +63,30 @@ export function unite(code: string, montant: number): string {
   return entree;
 }
 
+/** The value a written amount reads as: "1 ½" is 1.5, "0,25" is 0.25. */
+function valeurEcrite(ecrit: string): number {
+  const [entier, fraction] = ecrit.split(' ');
+  const part = (x: string) => FRACTIONS.find(([, signe]) => signe === x)?.[0] ?? Number(x.replace(',', '.'));
+  return fraction === undefined ? part(entier) : part(entier) + part(fraction);
+}
+
+/**
+ * Whether a counted name reads in the singular after this number: below 2 in French and Turkish;
+ * in Arabic also from 11 on, where the noun of unity follows the number.
+ */
+export function singulierApres(valeur: number, langue: string): boolean {
+  return valeur < 2 || (langue === 'ar' && valeur > 10);
+}
+
 export function ligneIngredient(id: string, position: number, facteur: number): LigneIngredient {
   const recette = meta(id);
-  const nom = texte(id)?.ing[position] ?? '';
+  const t = texte(id);
+  const nom = t?.ing[position] ?? '';
   const entree = recette?.ing[position];
   if (!entree || entree[0] === null || entree[1] === 'qs') return { q: '', nom };
   const [montant, code] = convertir(entree[0] * facteur, entree[1]);
-  return { q: `${quantite(montant, code)} ${unite(code, montant)}`.trim(), nom };
+  const ecrit = quantite(montant, code);
+  const singulier = t?.singuliers?.[position];
+  const nomLu = singulier !== undefined && singulierApres(valeurEcrite(ecrit), traduite(id) ? etat.langue : 'fr') ? singulier : nom;
+  return { q: `${ecrit} ${unite(code, montant)}`.trim(), nom: nomLu };
 }

@@ -31,6 +31,8 @@ export interface TexteRecette {
   nom: string;
   sous: string;
   ing: string[];
+  /** The singular of a counted name, by line index, for the amounts that take it ("1 œuf", "½ بصلة"). */
+  singuliers?: Record<string, string>;
   etapes: string[];
   astuce: string;
 }
