@@ -1,12 +1,11 @@
-import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { AxeResults } from 'axe-core';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { minutesDe } from '../src/cooking/duree.ts';
+import { lireDonnees } from './grilles.ts';
 import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
 
-const lireDonnees = <T>(nom: string): T => JSON.parse(readFileSync(`public/donnees/${nom}.json`, 'utf8')) as T;
 const { RECETTES } = lireDonnees<{ RECETTES: { id: string }[] }>('recettes');
 const { RECETTES_FR } = lireDonnees<{ RECETTES_FR: Record<string, { etapes: string[] }> }>('fr');
 const { UI } = lireDonnees<{ UI: Record<string, Record<string, string>> }>('interface');

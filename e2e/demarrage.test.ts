@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { FICHIERS, REPRISES_MS } from '../src/recipes/donnees.ts';
+import { lireDonnees } from './grilles.ts';
 import { accueilDessine, fermerNavigateur, ouvrirApp } from './navigateur.ts';
 
 let contexte: BrowserContext | undefined;
@@ -12,8 +12,8 @@ afterEach(async () => {
 });
 afterAll(fermerNavigateur);
 
-const { RECETTES } = JSON.parse(readFileSync('public/donnees/recettes.json', 'utf8')) as { RECETTES: { id: string }[] };
-const { RECETTES_FR } = JSON.parse(readFileSync('public/donnees/fr.json', 'utf8')) as { RECETTES_FR: Record<string, { nom: string }> };
+const { RECETTES } = lireDonnees<{ RECETTES: { id: string }[] }>('recettes');
+const { RECETTES_FR } = lireDonnees<{ RECETTES_FR: Record<string, { nom: string }> }>('fr');
 
 /** Answers for one data file, in turn; `null` lets the real file through. The last one is given again. */
 type Reponse = { status: number; body: string } | null;

@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { Recette, TexteRecette } from '../src/recipes/types.ts';
 
-const lire = <T>(nom: string): T => JSON.parse(readFileSync(`public/donnees/${nom}.json`, 'utf8')) as T;
+/** A data file as the build under test serves it: the tests compare the app with what it was given. */
+export const lireDonnees = <T>(nom: string): T => JSON.parse(readFileSync(`dist/donnees/${nom}.json`, 'utf8')) as T;
+const lire = lireDonnees;
 
 export const { RECETTES } = lire<{ RECETTES: Recette[] }>('recettes');
 export const TEXTES: Record<'fr' | 'ar' | 'tr', Record<string, TexteRecette>> = {

@@ -1,6 +1,7 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { lireDonnees } from './grilles.ts';
 import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
 
 afterAll(fermerNavigateur);
@@ -18,7 +19,7 @@ const pastille = (page: Page) =>
   });
 const compte = (page: Page) => page.locator('.compte-courses').textContent();
 
-const { PLACARD } = JSON.parse(readFileSync('public/donnees/placard.json', 'utf8')) as { PLACARD: { ings: unknown[] }[] };
+const { PLACARD } = lireDonnees<{ PLACARD: { ings: unknown[] }[] }>('placard');
 const NB_BASCULES = PLACARD.reduce((n, g) => n + g.ings.length, 0);
 
 /** Once a smooth scroll has come to rest: the same place two frames running. */
