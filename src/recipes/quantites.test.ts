@@ -92,7 +92,7 @@ describe('scaled conversions', () => {
 describe('writing amounts', () => {
   it.each<[number, string, string]>([
     [0.25, 'cs', '½ c. à s.'], [0.24, 'cs', '0,24 c. à s.'], [0.75, 'cs', '1 c. à s.'], [1.25, 'cs', '1 ½ c. à s.'],
-    [1.74, 'gousse', '1 ½ gousse'], [1.75, 'gousse', '2 gousse'], [2, 'gousse', '2 gousses'],
+    [1.74, 'gousse', '1 ½ gousse'], [1.75, 'gousse', '2 gousses'], [2, 'gousse', '2 gousses'],
     [999, 'g', '1000 g'], [1000, 'g', '1 kg'], [99.6, 'cl', '100 cl'], [0.996, 'l', '100 cl'],
     [1500, 'ml', '1,5 L'], [0.5, 'l', '50 cl'], [0.04, 'g', '0,04 g'], [0.004, 'g', '0,01 g'], [0.12, 'pincee', '0,12 pincée'],
     [102, 'g', '100 g'], [103, 'g', '105 g'], [99.5, 'g', '100 g'], [12.5, 'cl', '13 cl'],
@@ -165,10 +165,17 @@ describe('unit labels', () => {
     expect(unite('cs', 1)).toBe('c. à s.');
   });
 
-  it('follows singular or plural from the amount as computed, not as written', () => {
-    installer([recette('essai', 1, [[1.8, 'gousse'], [2.2, 'gousse']])]);
-    expect(ligneIngredient('essai', 0, 1).q).toBe('2 gousse');
+  it('follows singular or plural from the amount as written, not as computed', () => {
+    installer([recette('essai', 1, [[1.8, 'gousse'], [2.2, 'gousse'], [1.74, 'gousse']])]);
+    expect(ligneIngredient('essai', 0, 1).q).toBe('2 gousses');
     expect(ligneIngredient('essai', 1, 1).q).toBe('2 gousses');
+    expect(ligneIngredient('essai', 2, 1).q).toBe('1 ½ gousse');
+  });
+
+  it('reads an Arabic label in the singular again from 11', () => {
+    installer([recette('essai', 1, [[12, 'gousse'], [5, 'gousse']])]);
+    etat.langue = 'ar';
+    expect([ligneIngredient('essai', 0, 1).q, ligneIngredient('essai', 1, 1).q]).toEqual(['12 فص', '5 فصوص']);
   });
 });
 

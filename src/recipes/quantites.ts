@@ -55,11 +55,15 @@ function arrondiSelonUnite(montant: number, code: string): string {
   return ecrit(arrondi(a * 100) / 100);
 }
 
-/** The label in the current language (French entry as fallback); plural from 2. */
-export function unite(code: string, montant: number): string {
-  const entree = libelle(etat.langue, code) ?? libelle('fr', code);
+/**
+ * The label in the current language (French entry as fallback), singular or plural after the
+ * amount as the cook reads it: 1.8 cloves are written "2" and read "2 gousses".
+ */
+export function unite(code: string, valeur: number): string {
+  const propre = libelle(etat.langue, code);
+  const entree = propre ?? libelle('fr', code);
   if (entree === undefined) return '';
-  if (Array.isArray(entree)) return montant >= 2 ? entree[1] : entree[0];
+  if (Array.isArray(entree)) return singulierApres(valeur, propre !== undefined ? etat.langue : 'fr') ? entree[0] : entree[1];
   return entree;
 }
 
@@ -88,5 +92,5 @@ export function ligneIngredient(id: string, position: number, facteur: number): 
   const ecrit = quantite(montant, code);
   const singulier = t?.singuliers?.[position];
   const nomLu = singulier !== undefined && singulierApres(valeurEcrite(ecrit), traduite(id) ? etat.langue : 'fr') ? singulier : nom;
-  return { q: `${ecrit} ${unite(code, montant)}`.trim(), nom: nomLu };
+  return { q: `${ecrit} ${unite(code, valeurEcrite(ecrit))}`.trim(), nom: nomLu };
 }
