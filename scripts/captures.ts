@@ -1,6 +1,7 @@
-// Phone screenshots of the main screens, in French and Arabic (and the Turkish home),
-// written to docs/captures/<langue>-<ecran>.png from the built app and its real service.
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+// Phone screenshots of the main screens and of three recipe sheets in French, Arabic and Turkish,
+// written to docs/captures/<langue>-<ecran>.png from the built app and its real service,
+// and a contact sheet of every recipe picture, docs/captures/illustrations.png.
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { construire, navigateur } from '../bench/outils.ts';
@@ -12,6 +13,8 @@ const TELEPHONE = { width: 390, height: 844 };
 const HEURE = new Date('2025-05-16T18:30:00Z');
 const RECETTE = 'chorba-frik';
 const FRIGO = ['poulet', 'oignon', 'ail', 'tomate', 'citron', 'herbes', 'poischiche', 'riz'];
+/** Sheets that show the catalogue at its hardest: a batch bake for 2, a stew for 6, a long rest. */
+const FICHES: [string, number][] = [['baklava', 2], ['tajine-agneau', 6], ['pain-maison', 8]];
 
 /** Newest modification time under a path, in ms. */
 function recent(chemin: string): number {
@@ -63,10 +66,50 @@ async function choisirLangue(page: Page, code: string): Promise<void> {
   await page.locator(`html[lang="${code}"]`).waitFor({ state: 'attached' });
 }
 
-async function ouvrirRecette(page: Page): Promise<void> {
+async function ouvrirRecette(page: Page, id = RECETTE): Promise<void> {
   await page.locator('#barre [data-vue="catalogue"]').click();
-  await page.locator(`#grille-catalogue [data-recette="${RECETTE}"] .carte-ouvrir`).click();
+  const carte = page.locator(`#grille-catalogue [data-recette="${id}"] .carte-ouvrir`);
+  // The grid is drawn by lots as it scrolls: scroll until the card is there.
+  while (!(await carte.count())) {
+    await page.evaluate(() => document.querySelector('#grille-catalogue .suite')?.scrollIntoView());
+    await page.clock.runFor(100);
+  }
+  await carte.click();
   await page.locator('#ecran-recette').waitFor({ state: 'visible' });
+}
+
+/** Whole sheets, every line in view, at a chosen number of people. */
+async function fiches(page: Page, langue: string): Promise<void> {
+  for (const [id, personnes] of FICHES) {
+    await ouvrirRecette(page, id);
+    await page.locator('#ecran-recette .portion', { hasText: new RegExp(`^${personnes}$`) }).click();
+    await page.locator('#ecran-recette .portion.on', { hasText: new RegExp(`^${personnes}$`) }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const chemin = `${DOSSIER}/${langue}-fiche-${id}-${personnes}.png`;
+    await page.screenshot({ path: chemin, fullPage: true, animations: 'disabled' });
+    console.log(`${chemin}  ${Math.round(statSync(chemin).size / 1024)} KB`);
+    await page.locator('#ecran-recette .retour').click();
+  }
+}
+
+/** Every recipe picture at card size, 4:3, with the 16:10 band the sheet crops it to beneath. */
+async function planche(b: Browser): Promise<void> {
+  const { RECETTES } = JSON.parse(readFileSync('public/donnees/recettes.json', 'utf8')) as { RECETTES: { id: string; photo: string }[] };
+  const cases = RECETTES.filter((r) => existsSync(`public/photos/${r.photo}`)).map((r) => {
+    const src = `data:image/svg+xml;base64,${readFileSync(`public/photos/${r.photo}`).toString('base64')}`;
+    return `<figure><img src="${src}" class="carte"><img src="${src}" class="bande"><figcaption>${r.id}</figcaption></figure>`;
+  });
+  const page = await b.newPage({ viewport: { width: 9 * 188 + 16, height: 600 } });
+  await page.setContent(`<!doctype html><style>
+    body { margin: 8px; background: #fffaf8; font: 11px system-ui; color: #6b5650; display: grid; grid-template-columns: repeat(9, 180px); gap: 8px; }
+    figure { margin: 0; display: grid; gap: 3px; } img { inline-size: 180px; object-fit: cover; border-radius: 8px; }
+    .carte { block-size: 135px; } .bande { block-size: 112px; } figcaption { text-align: center; }
+  </style>${cases.join('')}`);
+  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
+  const chemin = `${DOSSIER}/illustrations.png`;
+  await page.screenshot({ path: chemin, fullPage: true });
+  console.log(`${chemin}  ${cases.length} pictures`);
+  await page.close();
 }
 
 /** Enters cooking mode and walks to the first step that offers a timer; its number, or null. */
@@ -127,6 +170,8 @@ async function serie(b: Browser, adresse: string, langue: string): Promise<void>
   await page.locator('#btn-panier').click();
   await page.locator('#contenu-courses .cocher').nth(1).click();
   await capturer(page, langue, 'courses');
+
+  await fiches(page, langue);
   await page.context().close();
 }
 
@@ -138,6 +183,7 @@ mkdirSync(DOSSIER, { recursive: true });
 const service = await demarrerService();
 const b = await navigateur();
 try {
+  await planche(b);
   await serie(b, service.adresse, 'fr');
   await serie(b, service.adresse, 'ar');
   await serie(b, service.adresse, 'tr');

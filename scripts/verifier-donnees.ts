@@ -21,10 +21,11 @@ const d = {
   ...lire('credits'),
   ...lire('interface'),
 };
-const photos = existsSync('public/photos') ? readdirSync('public/photos').filter((f) => f.endsWith('.jpg')) : [];
+const photos = existsSync('public/photos') ? readdirSync('public/photos') : [];
+const lirePhoto = (fichier: string) => readFileSync(`public/photos/${fichier}`, 'utf8');
 
 const portions = verifierPortions(d);
-const problemes = [...verifierDonnees(d, photos), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d)];
+const problemes = [...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d)];
 for (const p of problemes) console.log(`✗ ${p.id} · ${p.champ} : ${p.message}`);
 console.log();
 const figures: [string, string][] = [

@@ -1,9 +1,9 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fichierDonnees } from '../test/donnees.ts';
 import type { Recette, TexteRecette } from './types.ts';
 import { verifierAttentes, verifierNoms, verifierPortions } from './relecture.ts';
-import { accordMinuteurs, verifierDonnees } from './verifier.ts';
+import { accordMinuteurs, fautesSvg, verifierDonnees } from './verifier.ts';
 
 const base: Recette = {
   id: 'houmous', cat: 'entree', emoji: '🥣', prep: 10, cuisson: 0, parts: 4, diff: 1,
@@ -18,6 +18,8 @@ const donnees = (r: Partial<Recette> = {}, t: Partial<TexteRecette> = {}) => ({
   RECETTES_TR: {},
   CREDITS_PHOTOS: {},
 });
+
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 300"><circle id="o" cx="200" cy="150" r="90" fill="#c2410c"/></svg>';
 
 describe('the data check', () => {
   it('passes a sound record', () => {
@@ -35,6 +37,8 @@ describe('the data check', () => {
     ['markup in a text', {}, { astuce: 'Servez <b>chaud</b>' }, 'fr'],
     ['the same moment twice', { moments: ['semaine', 'semaine'] }, {}, 'moments'],
     ['a wait that is not whole minutes', { repos: 7.5 }, {}, 'repos'],
+    ['a singular for a line that does not exist', {}, { singuliers: { 2: 'pois chiche' } }, 'fr.singuliers'],
+    ['a singular for a line without amount', {}, { singuliers: { 1: 'sel' } }, 'fr.singuliers'],
     ['a wait of zero written out', { repos: 0 }, {}, 'repos'],
   ])('reports %s', (_cas, r, t, champ) => {
     expect(verifierDonnees(donnees(r, t)).map((p) => p.champ)).toContain(champ);
@@ -47,10 +51,38 @@ describe('the data check', () => {
     expect(verifierDonnees(d).map((p) => p.message)).toEqual(['pas de texte français', 'id en double', 'pas de texte français']);
   });
 
-  it('reports photos without credits and credits without photos', () => {
-    const d = { ...donnees(), CREDITS_PHOTOS: { houmous: { auteur: 'A', licence: 'CC0', fichier: 'h.jpg' } } };
-    expect(verifierDonnees(d, []).map((p) => p.message)).toEqual(['crédit sans photo']);
-    expect(verifierDonnees(donnees(), ['houmous.jpg']).map((p) => p.message)).toEqual(['photo sans crédit']);
+  it('reports a missing picture, a picture without credit and a credit naming another file', () => {
+    const credite = (fichier: string) => ({ ...donnees({ photo: 'houmous.svg' }), CREDITS_PHOTOS: { houmous: { auteur: 'Melvora', licence: 'CC BY 4.0', fichier } } });
+    expect(verifierDonnees(credite('houmous.svg'), []).map((p) => p.message)).toEqual(['« houmous.svg » absente du dossier des photos']);
+    expect(verifierDonnees(donnees({ photo: 'houmous.svg' }), ['houmous.svg']).map((p) => p.message)).toEqual(['photo sans crédit']);
+    expect(verifierDonnees(credite('houmous.jpg'), ['houmous.svg']).map((p) => p.message)).toEqual(['le fichier du crédit n’est pas la photo « houmous.svg »']);
+    expect(verifierDonnees(credite('houmous.svg'), ['houmous.svg'], () => SVG)).toEqual([]);
+  });
+
+  it.each(['houmous.svg', 'houmous.jpg', 'houmous.webp'])('accepts the photo name %s', (photo) => {
+    expect(verifierDonnees(donnees({ photo }))).toEqual([]);
+  });
+
+  it.each<[string, string, string]>([
+    ['a raster image', '<image href="#a"/>', 'image matricielle'],
+    ['an embedded data address', '<path fill="url(data:image/png;base64,AAAA)"/>', 'image matricielle'],
+    ['a script', '<script>alert(1)</script>', 'script'],
+    ['an event attribute', '<circle r="4" onload="alert(1)"/>', 'script'],
+    ['a foreign object', '<foreignObject><div/></foreignObject>', 'foreignObject'],
+    ['a text', '<text x="2">Harira</text>', 'texte'],
+    ['an external link', '<use href="https://example.org/a.svg#x"/>', 'référence externe'],
+    ['an external paint', '<rect fill="url(https://example.org/p.svg#g)"/>', 'référence externe'],
+    ['a style import', '<style>@import "https://example.org/f.css";</style>', 'référence externe'],
+    ['a file over 10 KB', `<path d="${'M0 0L1 1'.repeat(1400)}"/>`, 'plus de 10 Ko'],
+  ])('refuses a drawing with %s', (_cas, dedans, faute) => {
+    const d = { ...donnees({ photo: 'houmous.svg' }), CREDITS_PHOTOS: { houmous: { auteur: 'Melvora', licence: 'CC BY 4.0', fichier: 'houmous.svg' } } };
+    const svg = SVG.replace('</svg>', `${dedans}</svg>`);
+    expect(fautesSvg(svg)).toContain(faute);
+    expect(verifierDonnees(d, ['houmous.svg'], () => svg).map((p) => p.message)).toContain(`SVG refusé : ${faute}`);
+  });
+
+  it('accepts local references to its own gradients and shapes', () => {
+    expect(fautesSvg(SVG.replace('</svg>', '<defs><linearGradient id="g"/></defs><use href="#o"/><rect fill="url(#g)"/></svg>'))).toEqual([]);
   });
 
   it('counts the timers that the translations keep', () => {
@@ -68,8 +100,8 @@ describe.skipIf(!existsSync('public/donnees/recettes.json'))('the shipped catalo
   it('keeps every invariant', () => {
     const lire = (n: string) => (existsSync(`public/donnees/${n}.json`) ? fichierDonnees(n) : {});
     const d = { RECETTES_AR: {}, RECETTES_TR: {}, ...lire('recettes'), ...lire('fr'), ...lire('ar'), ...lire('tr'), ...lire('credits'), ...lire('interface') };
-    const photos = readdirSync('public/photos').filter((f) => f.endsWith('.jpg'));
-    expect(verifierDonnees(d as never, photos)).toEqual([]);
+    const photos = readdirSync('public/photos');
+    expect(verifierDonnees(d as never, photos, (f) => readFileSync(`public/photos/${f}`, 'utf8'))).toEqual([]);
     expect(verifierPortions(d as never).problemes).toEqual([]);
     expect(verifierAttentes(d as never)).toEqual([]);
     expect(verifierNoms(d as never)).toEqual([]);

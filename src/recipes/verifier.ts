@@ -18,8 +18,30 @@ export const UNITES = [
 
 type Donnees = Pick<Tables, 'RECETTES' | 'RECETTES_FR' | 'RECETTES_AR' | 'RECETTES_TR' | 'CREDITS_PHOTOS'>;
 
-/** What the app relies on in the data, and what keeps it consistent; one line per fault. */
-export function verifierDonnees(d: Donnees, photos?: string[]): Probleme[] {
+const FORMATS_PHOTO = ['svg', 'jpg', 'webp'];
+const TAILLE_MAX_SVG = 10 * 1024;
+
+/**
+ * What a drawn picture may hold: shapes only, nothing that runs, nothing fetched from elsewhere,
+ * no text to translate. Returns the broken rules.
+ */
+export function fautesSvg(svg: string): string[] {
+  const fautes: string[] = [];
+  if (new TextEncoder().encode(svg).length > TAILLE_MAX_SVG) fautes.push('plus de 10 Ko');
+  if (!/^\s*(<\?xml[^>]*>\s*)?<svg[\s>]/.test(svg) || !/<\/svg>\s*$/.test(svg)) fautes.push('pas un document SVG');
+  if (/<image\b|data:/i.test(svg)) fautes.push('image matricielle');
+  if (/<script\b|\son[a-z]+\s*=|javascript:/i.test(svg)) fautes.push('script');
+  if (/<foreignObject\b/i.test(svg)) fautes.push('foreignObject');
+  if (/<(text|tspan|textPath)\b/i.test(svg)) fautes.push('texte');
+  if (/(?:href|src)\s*=\s*["'](?!#)|url\(\s*["']?(?!#)|@import/i.test(svg)) fautes.push('référence externe');
+  return fautes;
+}
+
+/**
+ * What the app relies on in the data, and what keeps it consistent; one line per fault.
+ * `photos` lists the photo folder; `lirePhoto` gives a picture's text, to check drawn ones.
+ */
+export function verifierDonnees(d: Donnees, photos?: string[], lirePhoto?: (fichier: string) => string): Probleme[] {
   const problemes: Probleme[] = [];
   const signaler = (id: string, champ: string, message: string) => problemes.push({ id, champ, message });
   const vus = new Set<string>();
@@ -40,13 +62,19 @@ export function verifierDonnees(d: Donnees, photos?: string[]): Probleme[] {
   for (const [langue, table] of [['fr', d.RECETTES_FR], ['ar', d.RECETTES_AR], ['tr', d.RECETTES_TR]] as const) {
     for (const id of Object.keys(table)) if (!vus.has(id)) signaler(id, langue, 'texte sans recette');
   }
-  for (const id of Object.keys(d.CREDITS_PHOTOS)) {
-    if (!vus.has(id)) signaler(id, 'credits', 'crédit sans recette');
-    else if (photos && !photos.includes(`${id}.jpg`)) signaler(id, 'credits', 'crédit sans photo');
+  for (const [id, credit] of Object.entries(d.CREDITS_PHOTOS)) {
+    const r = d.RECETTES.find((x) => x.id === id);
+    if (!r) signaler(id, 'credits', 'crédit sans recette');
+    else if (credit.fichier !== r.photo) signaler(id, 'credits', `le fichier du crédit n’est pas la photo « ${r.photo} »`);
   }
-  for (const photo of photos ?? []) {
-    const id = photo.replace(/\.jpg$/, '');
-    if (!Object.hasOwn(d.CREDITS_PHOTOS, id)) signaler(id, 'photo', 'photo sans crédit');
+  if (photos) {
+    for (const r of d.RECETTES) {
+      if (!photos.includes(r.photo)) signaler(r.id, 'photo', `« ${r.photo} » absente du dossier des photos`);
+      else if (!Object.hasOwn(d.CREDITS_PHOTOS, r.id)) signaler(r.id, 'photo', 'photo sans crédit');
+      else if (lirePhoto && r.photo.endsWith('.svg')) {
+        for (const faute of fautesSvg(lirePhoto(r.photo))) signaler(r.id, 'photo', `SVG refusé : ${faute}`);
+      }
+    }
   }
   return problemes;
 }
@@ -68,7 +96,7 @@ function verifierMeta(r: Recette, signaler: (id: string, champ: string, message:
   }
   for (const m of r.moments ?? []) if (!MOMENTS.includes(m)) signaler(id, 'moments', `moment inconnu « ${m} »`);
   if (r.platUnique !== (r.moments ?? []).includes('plat-unique')) signaler(id, 'platUnique', 'doit suivre le moment « plat-unique »');
-  if (r.photo !== `${id}.jpg`) signaler(id, 'photo', 'doit valoir id + ".jpg"');
+  if (!FORMATS_PHOTO.some((f) => r.photo === `${id}.${f}`)) signaler(id, 'photo', 'doit valoir id + ".svg", ".jpg" ou ".webp"');
   if (typeof r.wiki !== 'string' || !r.wiki) signaler(id, 'wiki', 'vide');
   if (typeof r.emoji !== 'string' || !r.emoji) signaler(id, 'emoji', 'vide');
   if (r.cadrage !== undefined && !/^(left|center|right) (top|center|bottom)$/.test(r.cadrage)) signaler(id, 'cadrage', 'ancre inconnue');
@@ -89,7 +117,13 @@ function verifierTexte(
   if (!Array.isArray(t.ing) || t.ing.length !== r.ing.length) {
     signaler(r.id, `${langue}.ing`, `${t.ing?.length ?? 0} noms pour ${r.ing.length} ingrédients`);
   }
-  const textes = [t.nom, t.sous, t.astuce, ...(t.ing ?? []), ...(t.etapes ?? [])];
+  for (const [cle, nom] of Object.entries(t.singuliers ?? {})) {
+    const i = Number(cle);
+    if (!Number.isInteger(i) || i < 0 || i >= r.ing.length || String(i) !== cle) signaler(r.id, `${langue}.singuliers`, `« ${cle} » n’est pas le rang d’un ingrédient`);
+    else if (r.ing[i][0] === null || r.ing[i][1] === 'qs') signaler(r.id, `${langue}.singuliers`, `l’ingrédient ${cle} n’a pas de quantité`);
+    if (typeof nom !== 'string') signaler(r.id, `${langue}.singuliers`, 'texte attendu');
+  }
+  const textes = [t.nom, t.sous, t.astuce, ...(t.ing ?? []), ...(t.etapes ?? []), ...Object.values(t.singuliers ?? {})];
   if (textes.some((x) => typeof x !== 'string' || x.trim() === '')) signaler(r.id, langue, 'texte vide ou manquant');
   if (textes.some((x) => typeof x === 'string' && /[<>&\n\r]/.test(x))) signaler(r.id, langue, 'texte brut seulement : ni <, >, & ni saut de ligne');
 }
