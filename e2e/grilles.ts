@@ -15,7 +15,8 @@ export const TEXTES: Record<'fr' | 'ar' | 'tr', Record<string, TexteRecette>> = 
 };
 export const { UI } = lire<{ UI: Record<'fr' | 'ar' | 'tr', Record<string, string>> }>('interface');
 
-export { total } from '../src/recipes/recettes.ts';
+/** How long a dish takes, waiting included, as the cook counts it. */
+export const total = (r: Recette): number => r.prep + r.cuisson + (r.repos ?? 0);
 
 /** The ids of the catalogue grid, once every lot is drawn: scrolls to the end as a user would. */
 export async function idsCatalogue(page: Page): Promise<string[]> {

@@ -39,7 +39,14 @@ describe('the credits panel', () => {
 
 describe('a picture that cannot load', () => {
   const id = RECETTES[0].id;
-  const refuser = (c: BrowserContext) => c.route(`**/photos/${RECETTES[0].photo}`, (route) => route.fulfill({ status: 404, body: '' }));
+  let refusees = 0;
+  const refuser = (c: BrowserContext) => {
+    refusees = 0;
+    return c.route(`**/photos/${RECETTES[0].photo}`, (route) => {
+      refusees += 1;
+      return route.fulfill({ status: 404, body: '' });
+    });
+  };
 
   it('leaves the emoji box on its card while the other cards show their pictures', async () => {
     const page = await app('fr-FR', refuser);
@@ -47,6 +54,7 @@ describe('a picture that cannot load', () => {
     const carte = page.locator(`#grille-catalogue [data-recette="${id}"]`);
     await carte.locator('.carte-emoji').waitFor({ state: 'visible' });
     expect(await carte.locator('.carte-emoji').textContent()).toBe(RECETTES[0].emoji);
+    expect(refusees).toBeGreaterThan(0);
     const voisine = page.locator(`#grille-catalogue [data-recette="${RECETTES[1].id}"] img`);
     await page.waitForFunction((sel) => {
       const img = document.querySelector<HTMLImageElement>(sel);
@@ -61,6 +69,7 @@ describe('a picture that cannot load', () => {
     await page.locator(`#grille-catalogue [data-recette="${id}"] .carte-ouvrir`).click();
     await page.locator('#ecran-recette').waitFor({ state: 'visible' });
     await page.waitForFunction(() => document.querySelector<HTMLImageElement>('#ecran-recette .bande img')?.hidden === true);
+    expect(refusees).toBeGreaterThan(0);
     expect(await page.locator('#ecran-recette .bande .carte-emoji').count()).toBe(0);
     await page.locator('#ecran-recette .bande .retour').click();
     await page.waitForFunction(() => document.getElementById('ecran-catalogue')?.hidden === false);

@@ -14,7 +14,7 @@ const HEURE = new Date('2025-05-16T18:30:00Z');
 const RECETTE = 'chorba-frik';
 const FRIGO = ['poulet', 'oignon', 'ail', 'tomate', 'citron', 'herbes', 'poischiche', 'riz'];
 /** Sheets that show the catalogue at its hardest: a batch bake for 2, a stew for 6, a long rest. */
-const FICHES: [string, number][] = [['baklava', 2], ['tajine-agneau', 6], ['pain-maison', 8]];
+const FICHES: [string, number][] = [['baklava', 2], ['tajine-kefta', 6], ['pain-maison', 4]];
 
 /** Newest modification time under a path, in ms. */
 function recent(chemin: string): number {
@@ -71,7 +71,12 @@ async function ouvrirRecette(page: Page, id = RECETTE): Promise<void> {
   const carte = page.locator(`#grille-catalogue [data-recette="${id}"] .carte-ouvrir`);
   // The grid is drawn by lots as it scrolls: scroll until the card is there.
   while (!(await carte.count())) {
-    await page.evaluate(() => document.querySelector('#grille-catalogue .suite')?.scrollIntoView());
+    const reste = await page.evaluate(() => {
+      const fin = document.querySelector('#grille-catalogue .suite');
+      fin?.scrollIntoView();
+      return fin !== null;
+    });
+    if (!reste) throw new Error(`${id} is not in the catalogue`);
     await page.clock.runFor(100);
   }
   await carte.click();

@@ -1,7 +1,8 @@
 // Checks the shipped data files and prints what breaks, by recipe id and field, then the catalogue's figures.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { verifierAttentes, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
-import { repartition, verifierDonnees } from '../src/recipes/verifier.ts';
+import { gzipSync } from 'node:zlib';
+import { repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
 
 const lire = (nom: string) => {
   const chemin = `public/donnees/${nom}.json`;
@@ -26,12 +27,17 @@ const lirePhoto = (fichier: string) => readFileSync(`public/photos/${fichier}`, 
 
 const portions = verifierPortions(d);
 const problemes = [...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d)];
+const images = photos.filter((f) => /\.(svg|jpg|webp)$/.test(f));
+const brut = images.reduce((n, f) => n + readFileSync(`public/photos/${f}`).length, 0);
+const compresse = images.reduce((n, f) => n + gzipSync(readFileSync(`public/photos/${f}`), { level: 9 }).length, 0);
+if (compresse > TAILLE_MAX_PHOTOS_GZIP) problemes.push({ id: 'photos', champ: 'taille', message: `${Math.round(compresse / 1024)} Ko compressés, plus de ${TAILLE_MAX_PHOTOS_GZIP / 1024} Ko` });
 for (const p of problemes) console.log(`✗ ${p.id} · ${p.champ} : ${p.message}`);
 console.log();
 const figures: [string, string][] = [
   ...repartition(d),
   ['lignes chiffrées lues (2, 4, 6 et le nombre propre, 3 langues)', String(portions.lues)],
-  ['lignes écrites en centièmes', String(portions.centiemes.length)],
+  ['lignes écrites en décimales faute de mieux', String(portions.centiemes.length)],
+  ['images', `${images.length}, ${Math.round(brut / 1024)} Ko, ${Math.round(compresse / 1024)} Ko compressées (gzip)`],
 ];
 const large = Math.max(...figures.map(([k]) => k.length));
 for (const [k, v] of figures) console.log(`  ${k.padEnd(large)}  ${v}`);

@@ -36,13 +36,17 @@ export function critere(frigo: readonly string[], placard: GroupePlacard[], basi
   return { cochees, basiques: basiques.map(sansAccents) };
 }
 
+const LETTRE = /\p{L}/u;
+// What may follow a key within its word: the plural and the feminine ("pommes", "hachée").
+const FIN_DE_MOT = /^(?:e?s|x|e)?(?!\p{L})/u;
+
 /**
- * The key at the start of a word of the name: "eau" must not be found in "agneau",
- * "œuf" in "bœuf" nor "ail" in "volaille", while "pomme" still finds "pommes".
+ * The key as a whole word of the name, plural or feminine allowed: "eau" is not found in
+ * "agneau", "œuf" in "bœuf", "ail" in "volaille" nor "lait" in "laitue"; "pomme" finds "pommes".
  */
 export function nomme(nom: string, cle: string): boolean {
   for (let i = nom.indexOf(cle); i !== -1; i = nom.indexOf(cle, i + 1)) {
-    if (i === 0 || !/\p{L}/u.test(nom[i - 1])) return true;
+    if ((i === 0 || !LETTRE.test(nom[i - 1])) && FIN_DE_MOT.test(nom.slice(i + cle.length))) return true;
   }
   return false;
 }

@@ -130,6 +130,7 @@ describe('counted names in the singular', () => {
   it.each<[Langue, number, number, string]>([
     ['fr', 2, 0, '1 œuf'], ['fr', 4, 0, '2 œufs'], ['fr', 3, 0, '1 ½ œuf'], ['fr', 1, 0, '½ œuf'], ['fr', 2, 1, '8 biscuits'],
     ['ar', 2, 0, '1 بيضة'], ['ar', 6, 0, '3 بيضات'], ['ar', 2, 1, '8 حبات بسكويت'], ['ar', 4, 1, '16 حبة بسكويت'], ['ar', 3, 0, '1 ½ بيضة'],
+    ['ar', 20, 0, '10 بيضات'], ['ar', 22, 0, '11 بيضة'],
   ])('in %s for %i people line %i reads "%s"', (langue, personnes, i, attendu) => {
     avecSingulier(langue, { 0: 'œuf', 1: 'biscuit' });
     expect(lire(personnes, i)).toBe(attendu);

@@ -36,6 +36,15 @@ describe('waits named in the steps', () => {
     ['Laissez reposer 5 min hors du feu.', 0],
     ['Faites cuire 40 min à feu doux.', 0],
     ['Laissez reposer 30 min. Enfournez 20 min, puis laissez refroidir 15 min sur une grille.', 45],
+    ['Enfournez 20 min puis laissez refroidir 15 min.', 15],
+    ['Laissez refroidir complètement sur une grille, 30 min environ.', 30],
+    ['Couvrez et laissez doubler de volume 1 à 2 h.', 60],
+    ['Réservez 2 heures au réfrigérateur.', 120],
+    ['Laissez tiédir 30 minutes avant de démouler.', 30],
+    ['Laissez les aubergines dégorger une demi-heure.', 30],
+    ['Laissez le sirop s\'imbiber 1,5 h.', 90],
+    ['Laissez la crème levée reposer 10 min.', 10],
+    ['Laissez prendre couleur 10 min à feu vif.', 0],
   ])('"%s" waits %i min', (etape, minutes) => {
     expect(attentesDe(etape)).toBe(minutes);
   });
@@ -51,6 +60,21 @@ describe('waits named in the steps', () => {
     expect(verifierAttentes(d, {})).toEqual([{ id: 'mousse', champ: 'repos', message: 'les étapes attendent 180 min, repos en compte 60' }]);
     expect(verifierAttentes(d, { mousse: [1] })).toEqual([]);
   });
+
+  it('counts a soak that the ingredient list names', () => {
+    const d = { RECETTES: [recette('harira', {})], RECETTES_FR: { harira: texte(['pois chiches secs, trempés la veille', 'msemen de la veille'], ['Cuisez.']) } };
+    expect(verifierAttentes(d, {}).map((p) => p.message)).toEqual(['les étapes attendent 480 min, repos en compte 0']);
+  });
+
+  it('reads every shipped recipe\'s waits within its repos', () => {
+    const { RECETTES } = fichierDonnees<'RECETTES'>('recettes');
+    const { RECETTES_FR } = fichierDonnees<'RECETTES_FR'>('fr');
+    // Without the repos they hold, the recipes that wait must be found by the check.
+    const sans = RECETTES.map(({ repos: _repos, ...r }) => r as Recette);
+    const trouvees = new Set(verifierAttentes({ RECETTES: sans, RECETTES_FR }).map((p) => p.id));
+    const attendent = RECETTES.filter((r) => (r.repos ?? 0) > 5).map((r) => r.id);
+    expect(attendent.filter((id) => !trouvees.has(id))).toEqual([]);
+  });
 });
 
 describe('counts in brackets in ingredient names', () => {
@@ -61,6 +85,7 @@ describe('counts in brackets in ingredient names', () => {
     ['farine (T65 ou T55)', false],
     ['gingembre frais (un morceau de 3 cm)', true],
     ['gingembre frais (3 cm)', false],
+    ['gingembre frais (2 à 3 cm)', false],
     ['beurre (et un peu pour le moule)', false],
     ['amandes mondées (une par biscuit)', false],
     ['tomates (les trois quarts en dés, le reste en rondelles)', false],

@@ -1,6 +1,6 @@
 // What a cook would trip over once a recipe is scaled or timed: read from the data, one line per fault.
 import { etat } from '../shell/etat.ts';
-import { installerDonnees } from './donnees.ts';
+import { donnees, installerDonnees } from './donnees.ts';
 import { choixPortions } from './portions.ts';
 import { ligneIngredient } from './quantites.ts';
 import type { Langue, Tables } from './types.ts';
@@ -12,13 +12,14 @@ const LANGUES: Langue[] = ['fr', 'ar', 'tr'];
 /**
  * Every line at every number the portions chooser offers, in the three languages:
  * a positive amount must never read "0". Also counts the lines that have to fall back
- * on hundredths ("0,04 g"), which the data should need rarely.
+ * on decimals ("0,04 g", "0,2 c. à c."), which the data should need rarely.
  */
 export function verifierPortions(d: Donnees): { problemes: Probleme[]; centiemes: string[]; lues: number } {
   const problemes: Probleme[] = [];
   const centiemes: string[] = [];
   let lues = 0;
   const langueAvant = etat.langue;
+  const tablesAvant = { ...donnees };
   installerDonnees(d);
   try {
     for (const r of d.RECETTES) {
@@ -30,40 +31,46 @@ export function verifierPortions(d: Donnees): { problemes: Probleme[]; centiemes
             const { q: ecrit } = ligneIngredient(r.id, i, n / r.parts);
             lues++;
             if (/^0(\s|$)/.test(ecrit)) problemes.push({ id: r.id, champ: `${langue}.ing[${i}]`, message: `« ${ecrit} » pour ${n} personnes` });
-            if (langue === 'fr' && /^0,\d\d/.test(ecrit)) centiemes.push(`${r.id} ${n} p. : ${ecrit} ${d.RECETTES_FR[r.id]?.ing[i] ?? ''}`);
+            if (langue === 'fr' && /^0,\d/.test(ecrit)) centiemes.push(`${r.id} ${n} p. : ${ecrit} ${d.RECETTES_FR[r.id]?.ing[i] ?? ''}`);
           });
         }
       }
     }
   } finally {
     etat.langue = langueAvant;
+    installerDonnees(tablesAvant);
   }
   return { problemes, centiemes, lues };
 }
 
 // A wait is time the dish spends on its own before it can be served, which only `repos` counts.
-const ATTENTE = /\b(repos|reposer|mariner|macérer|lever|levée|pousser|gonfler|tremper|trempage|réfrigérateur|au frais|refroidir|raffermir|infuser|infusion|figer|prendre au frais|la veille|une nuit)\b/i;
-const DUREE = /(?<![0-9])([0-9]+)\s*h(?:\s*([0-9]+))?(?![A-Za-z0-9])|(?<![0-9])([0-9]+)\s*(?:à\s*[0-9]+\s*)?min\b|\b(une nuit|la veille)\b/giu;
+const ATTENTE = /(?<!\p{L})(repos|reposer|mariner|macérer|lever|levée|doubler de volume|pousser|gonfler|tremper|trempage|dégorger|réfrigérateur|réfrigérez|au frais|refroidir|tiédir|raffermir|infuser|infusion|figer|laissez prendre(?! couleur)|dans de l'eau froide|s'imbiber|imbiber|la veille|une nuit)(?!\p{L})/iu;
+// The shortest reading of a duration: "1 à 2 h" is 1 h, "15 à 20 min" is 15 min.
+const DUREE = /(?<![0-9,])([0-9]+(?:,[0-9]+)?)\s*(?:(?:à|-|–)\s*[0-9]+(?:,[0-9]+)?\s*)?(h|heures?|min|minutes?)(?:\s*([0-9]{2})(?![0-9]))?(?![A-Za-z])|(?<!\p{L})(une nuit|la veille|une demi-heure|une heure)(?!\p{L})/giu;
+
+function minutesLues(m: RegExpExecArray): number {
+  if (m[4]) return { 'une nuit': 480, 'la veille': 480, 'une demi-heure': 30, 'une heure': 60 }[m[4].toLowerCase()] ?? 0;
+  const n = Number(m[1].replace(',', '.'));
+  return m[2].startsWith('h') ? Math.round(n * 60) + (m[3] ? Number(m[3]) : 0) : n;
+}
 
 /**
- * The minutes of waiting a French step names: in each sentence, the first clause that names
- * both a wait and a duration, read at its shortest ("au moins 6 h, idéalement une nuit" is 6 h).
+ * The minutes of waiting a French step names: in each sentence, the first duration after its
+ * first wait word, or else the last one before it in the same clause ("2 h au réfrigérateur").
  * A sentence that waits while the cook works on ("pendant que…") adds nothing, nor do waits of
  * five minutes or less, which the preparation and cooking times already round over.
  */
 export function attentesDe(etape: string): number {
   let total = 0;
   for (const phrase of etape.split(/(?<=[.;!?:])\s+/)) {
-    if (/pendant (que|ce temps)/i.test(phrase)) continue;
-    for (const membre of phrase.split(/,\s*/)) {
-      if (!ATTENTE.test(membre)) continue;
-      DUREE.lastIndex = 0;
-      const m = DUREE.exec(membre);
-      if (!m) continue;
-      const minutes = m[1] ? parseInt(m[1], 10) * 60 + (m[2] ? parseInt(m[2], 10) : 0) : m[3] ? parseInt(m[3], 10) : 480;
-      if (minutes > 5) total += minutes;
-      break;
-    }
+    const attente = ATTENTE.exec(phrase);
+    if (!attente || /pendant (que|ce temps)/i.test(phrase)) continue;
+    const durees = [...phrase.matchAll(DUREE)];
+    const apres = durees.find((m) => m.index >= attente.index + attente[0].length);
+    const avant = durees.filter((m) => m.index < attente.index && !phrase.slice(m.index, attente.index).includes(',')).at(-1);
+    const m = apres ?? avant;
+    const minutes = m ? minutesLues(m) : 0;
+    if (minutes > 5) total += minutes;
   }
   return total;
 }
@@ -74,6 +81,8 @@ export function attentesDe(etape: string): number {
  */
 export const PAS_UNE_ATTENTE: Record<string, number[]> = {
   atayef: [0], // the batter rests while the syrup and the cream are made
+  maqlouba: [0], // the rice soaks while the chicken cooks
+  'poulet-roti': [0], // out of the fridge while it is seasoned; the rest after roasting is counted
 };
 
 /** Recipes whose French steps name more waiting than `repos` counts. */
@@ -81,7 +90,9 @@ export function verifierAttentes(d: Pick<Tables, 'RECETTES' | 'RECETTES_FR'>, ex
   const problemes: Probleme[] = [];
   for (const r of d.RECETTES) {
     const etapes = d.RECETTES_FR[r.id]?.etapes ?? [];
-    const attendu = etapes.reduce((n, e, i) => n + (exceptions[r.id]?.includes(i) ? 0 : attentesDe(e)), 0);
+    // A soak named in the list ("pois chiches, trempés la veille") waits a night too.
+    const veille = (d.RECETTES_FR[r.id]?.ing ?? []).some((n) => /trempée?s? (la veille|une nuit)/i.test(n)) ? 480 : 0;
+    const attendu = Math.max(veille, etapes.reduce((n, e, i) => n + (exceptions[r.id]?.includes(i) ? 0 : attentesDe(e)), 0));
     if (attendu > (r.repos ?? 0)) {
       problemes.push({ id: r.id, champ: 'repos', message: `les étapes attendent ${attendu} min, repos en compte ${r.repos ?? 0}` });
     }
@@ -91,7 +102,7 @@ export function verifierAttentes(d: Pick<Tables, 'RECETTES' | 'RECETTES_FR'>, ex
 
 // Inside brackets, a number that is neither a measure (3 cm, 180 °C, T55), a share ("les trois quarts",
 // "un peu") nor a rate ("une par biscuit") is a count that scaling turns false.
-const MESURE = /\bT\s?[0-9]+|[0-9]+(?:[,.][0-9]+)?\s*(?:cm|mm|kg|g|ml|cl|l|L|°C?|%|×)(?![A-Za-z])/gu;
+const MESURE = /\bT\s?[0-9]+|[0-9]+(?:[,.][0-9]+)?(?:\s*(?:à|-|–)\s*[0-9]+(?:[,.][0-9]+)?)?\s*(?:cm|mm|kg|g|ml|cl|l|L|°C?|%|×)(?![A-Za-z])/gu;
 const PART = /\b(?:un peu|une? (?:par|pour|chacun)|(?:les )?(?:trois|deux) (?:quarts|tiers))\b/giu;
 const NOMBRE = /[0-9½¼¾]|\b(?:un|une|deux|trois|quatre|cinq|six|sept|huit|neuf|dix|douze)\b/iu;
 
@@ -99,7 +110,7 @@ function compteEntreParentheses(nom: string): boolean {
   return [...nom.matchAll(/\(([^)]*)\)/g)].some(([, dedans]) => NOMBRE.test(dedans.replace(MESURE, '').replace(PART, '')));
 }
 
-/** Ingredient names, in any language, with a count in brackets. */
+/** Ingredient names with a count in brackets: digits in any language, number words in French. */
 export function verifierNoms(d: Pick<Tables, 'RECETTES_FR' | 'RECETTES_AR' | 'RECETTES_TR'>): Probleme[] {
   const problemes: Probleme[] = [];
   for (const [langue, table] of [['fr', d.RECETTES_FR], ['ar', d.RECETTES_AR], ['tr', d.RECETTES_TR]] as const) {

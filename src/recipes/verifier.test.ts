@@ -64,15 +64,19 @@ describe('the data check', () => {
   });
 
   it.each<[string, string, string]>([
-    ['a raster image', '<image href="#a"/>', 'image matricielle'],
-    ['an embedded data address', '<path fill="url(data:image/png;base64,AAAA)"/>', 'image matricielle'],
-    ['a script', '<script>alert(1)</script>', 'script'],
-    ['an event attribute', '<circle r="4" onload="alert(1)"/>', 'script'],
-    ['a foreign object', '<foreignObject><div/></foreignObject>', 'foreignObject'],
-    ['a text', '<text x="2">Harira</text>', 'texte'],
+    ['a raster image', '<image href="#a"/>', 'élément <image>'],
+    ['an embedded data address', '<path fill="url(data:image/png;base64,AAAA)"/>', 'référence externe'],
+    ['a script', '<script>alert(1)</script>', 'élément <script>'],
+    ['an event attribute', '<circle r="4" onload="alert(1)"/>', 'attribut onload'],
+    ['an animation that sets a handler', '<set attributeName="onclick" to="alert(1)"/>', 'élément <set>'],
+    ['an embedded page', '<iframe src="https://example.org"/>', 'élément <iframe>'],
+    ['a foreign object', '<foreignObject><div/></foreignObject>', 'élément <foreignObject>'],
+    ['a text', '<text x="2">Harira</text>', 'élément <text>'],
+    ['loose words', '<g>Harira</g>', 'texte'],
+    ['an entity declaration', '<!ENTITY x "y">', 'déclaration ou commentaire'],
     ['an external link', '<use href="https://example.org/a.svg#x"/>', 'référence externe'],
     ['an external paint', '<rect fill="url(https://example.org/p.svg#g)"/>', 'référence externe'],
-    ['a style import', '<style>@import "https://example.org/f.css";</style>', 'référence externe'],
+    ['a style sheet', '<style>@import "https://example.org/f.css";</style>', 'élément <style>'],
     ['a file over 10 KB', `<path d="${'M0 0L1 1'.repeat(1400)}"/>`, 'plus de 10 Ko'],
   ])('refuses a drawing with %s', (_cas, dedans, faute) => {
     const d = { ...donnees({ photo: 'houmous.svg' }), CREDITS_PHOTOS: { houmous: { auteur: 'Melvora', licence: 'CC BY 4.0', fichier: 'houmous.svg' } } };

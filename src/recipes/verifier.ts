@@ -19,23 +19,42 @@ export const UNITES = [
 type Donnees = Pick<Tables, 'RECETTES' | 'RECETTES_FR' | 'RECETTES_AR' | 'RECETTES_TR' | 'CREDITS_PHOTOS'>;
 
 const FORMATS_PHOTO = ['svg', 'jpg', 'webp'];
+
+// What a drawn picture may hold: shapes and paint only, so that nothing in it runs, fetches or speaks.
+const ELEMENTS_SVG = new Set([
+  'svg', 'g', 'defs', 'path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon', 'use',
+  'linearGradient', 'radialGradient', 'stop', 'clipPath', 'mask', 'pattern', 'title', 'desc',
+]);
+const ATTRIBUTS_SVG = new Set([
+  'xmlns', 'viewBox', 'preserveAspectRatio', 'id', 'd', 'x', 'y', 'x1', 'y1', 'x2', 'y2', 'cx', 'cy', 'r', 'rx', 'ry',
+  'fx', 'fy', 'width', 'height', 'points', 'transform', 'href', 'fill', 'fill-opacity', 'fill-rule', 'stroke',
+  'stroke-width', 'stroke-opacity', 'stroke-linecap', 'stroke-linejoin', 'stroke-dasharray', 'stroke-miterlimit',
+  'opacity', 'offset', 'stop-color', 'stop-opacity', 'gradientUnits', 'gradientTransform', 'spreadMethod',
+  'patternUnits', 'patternTransform', 'clipPathUnits', 'maskUnits', 'clip-path', 'clip-rule', 'mask',
+]);
 const TAILLE_MAX_SVG = 10 * 1024;
 
-/**
- * What a drawn picture may hold: shapes only, nothing that runs, nothing fetched from elsewhere,
- * no text to translate. Returns the broken rules.
- */
+/** The rules a drawn picture breaks; none for a picture the app may show. */
 export function fautesSvg(svg: string): string[] {
-  const fautes: string[] = [];
-  if (new TextEncoder().encode(svg).length > TAILLE_MAX_SVG) fautes.push('plus de 10 Ko');
-  if (!/^\s*(<\?xml[^>]*>\s*)?<svg[\s>]/.test(svg) || !/<\/svg>\s*$/.test(svg)) fautes.push('pas un document SVG');
-  if (/<image\b|data:/i.test(svg)) fautes.push('image matricielle');
-  if (/<script\b|\son[a-z]+\s*=|javascript:/i.test(svg)) fautes.push('script');
-  if (/<foreignObject\b/i.test(svg)) fautes.push('foreignObject');
-  if (/<(text|tspan|textPath)\b/i.test(svg)) fautes.push('texte');
-  if (/(?:href|src)\s*=\s*["'](?!#)|url\(\s*["']?(?!#)|@import/i.test(svg)) fautes.push('référence externe');
-  return fautes;
+  const fautes = new Set<string>();
+  if (new TextEncoder().encode(svg).length > TAILLE_MAX_SVG) fautes.add('plus de 10 Ko');
+  if (!/^\s*(<\?xml[^>]*>\s*)?<svg[\s>]/.test(svg) || !/<\/svg>\s*$/.test(svg)) fautes.add('pas un document SVG');
+  if (/<!|<\?(?!xml)/.test(svg.replace(/^\s*<\?xml[^>]*>/, ''))) fautes.add('déclaration ou commentaire');
+  for (const [, nom, attributs] of svg.matchAll(/<([A-Za-z][\w:-]*)([^>]*)>/g)) {
+    if (!ELEMENTS_SVG.has(nom)) fautes.add(`élément <${nom}>`);
+    for (const [, attribut, valeur] of attributs.matchAll(/([\w:-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) {
+      if (!ATTRIBUTS_SVG.has(attribut)) fautes.add(`attribut ${attribut}`);
+      if (attribut === 'href' && !valeur?.startsWith('#')) fautes.add('référence externe');
+      if (/url\(\s*(?!#)/.test(valeur ?? '')) fautes.add('référence externe');
+    }
+  }
+  // Text between tags: a drawing says nothing.
+  if (/>[^<]*[^\s<][^<]*</.test(svg)) fautes.add('texte');
+  return [...fautes];
 }
+
+/** Above this, the whole set of pictures would weigh on a phone's first visits. */
+export const TAILLE_MAX_PHOTOS_GZIP = 500 * 1024;
 
 /**
  * What the app relies on in the data, and what keeps it consistent; one line per fault.
@@ -74,6 +93,10 @@ export function verifierDonnees(d: Donnees, photos?: string[], lirePhoto?: (fich
       else if (lirePhoto && r.photo.endsWith('.svg')) {
         for (const faute of fautesSvg(lirePhoto(r.photo))) signaler(r.id, 'photo', `SVG refusé : ${faute}`);
       }
+    }
+    const nommees = new Set(d.RECETTES.map((r) => r.photo));
+    for (const fichier of photos) {
+      if (/\.(svg|jpg|webp)$/.test(fichier) && !nommees.has(fichier)) signaler(fichier, 'photo', 'aucune recette ne montre ce fichier');
     }
   }
   return problemes;
