@@ -115,6 +115,23 @@ describe('serving the built app', () => {
     expect(await totaux(a)).toEqual({ harira: 1 });
   });
 
+  it('holds back a client that fetches files far faster than a first visit does, and no other client nor the API', async () => {
+    const a = await creerApp({
+      magasin: ouvrirMagasinSqlite(donnees),
+      dossierStatique: racine,
+      budgetStatique: { capacite: 3, debit: 10, attenteMaxMs: 150 },
+    });
+    const depuis = (remoteAddress: string) => a.inject({ url: '/sw.js', remoteAddress });
+    const reponses = await Promise.all(Array.from({ length: 5 }, () => depuis('198.51.100.7')));
+    // Three at once, a fourth 100 ms later, and the fifth would have waited too long.
+    expect(reponses.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 429]);
+    expect(reponses[4]!.json()).toEqual({ erreur: 'trop-de-requetes', message: expect.any(String) });
+    expect(reponses[4]!.headers['retry-after']).toBe('1');
+    expect((await depuis('198.51.100.8')).statusCode).toBe(200);
+    const like = await envoyer(a, { recette: 'harira', appareil: 'statique02', aime: true }, { remoteAddress: '198.51.100.7' });
+    expect(like.statusCode).toBe(200);
+  });
+
   it('does not serve files outside its folder', async () => {
     const reponse = await (await app()).inject({ url: '/../../etc/passwd' });
     expect(reponse.statusCode).toBe(404);

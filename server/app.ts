@@ -7,11 +7,12 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { MOTIF_RECETTE } from './catalogue.ts';
-import { filtreProxies, garderConnexions, type LimitesConnexions, limitesParDefaut } from './connections.ts';
+import { cleClient, filtreProxies, garderConnexions, type LimitesConnexions, limitesParDefaut } from './connections.ts';
 import { ATTENTE_INDISPONIBLE_S, ErreurApi, refusBrut, reponseErreur } from './errors.ts';
 import { corpsTotaux, creerVoieRapide } from './fast-path.ts';
 import { ENTETES_API, ENTETES_TOTAUX } from './headers.ts';
 import { type NiveauJournal, ORIGINES_PAR_DEFAUT, type ProxiesDeConfiance } from './settings.ts';
+import { BUDGET_PAR_DEFAUT, creerBudgetStatique, type OptionsBudget } from './static-budget.ts';
 import type { MagasinLikes } from './store.ts';
 import { lireJsonStrict } from './strict-json.ts';
 import { creerCacheTotaux, type ReponseTotaux } from './totals-cache.ts';
@@ -31,6 +32,8 @@ export interface OptionsApp {
   connexions?: Partial<LimitesConnexions>;
   /** At shutdown, how long the requests being handled have before their connections are cut. */
   graceArretMs?: number;
+  /** How many static files one client may fetch, at once and then per second. */
+  budgetStatique?: OptionsBudget;
 }
 
 export interface Like {
@@ -329,6 +332,17 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
     const racine = options.dossierStatique;
     if (racine && fs.existsSync(racine)) {
       const racineAssets = path.join(path.resolve(racine), 'assets') + path.sep;
+      // Even precompressed, a file costs the thread many times what a like does.
+      const budget = creerBudgetStatique(options.budgetStatique ?? BUDGET_PAR_DEFAUT);
+      pages.addHook('onRequest', (requete, reponse, suite) => {
+        const attente = budget.prendre(cleClient(requete.ip));
+        if (attente === 0) suite();
+        else if (attente !== null) setTimeout(suite, attente);
+        else {
+          reponse.header('retry-after', '1');
+          suite(new ErreurApi(429, 'trop-de-requetes', 'Trop de fichiers demandés depuis cette adresse ; réessayez dans une seconde.'));
+        }
+      });
       await pages.register(fastifyStatic, {
         root: path.resolve(racine),
         cacheControl: false,
