@@ -1,6 +1,7 @@
 // Every benchmark of the project, then one table of figures, each beside its goal.
 import { mesurerService } from '../server/bench/service.ts';
 import { benchDemarrage } from './demarrage.ts';
+import { benchIllustrations, rapportIllustrations } from './illustrations.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { construire } from './outils.ts';
 import { benchRecherche } from './recherche.ts';
@@ -41,6 +42,13 @@ lignes.push(
   ['Lighthouse best practices', String(lh['best-practices']), '≥ 95', lh['best-practices'] >= 95],
   ['Lighthouse LCP / TBT / CLS', `${ms(lh.lcp)} / ${ms(lh.tbt)} / ${lh.cls.toFixed(3)}`, '—', true],
 );
+
+// Its own build and two services: the same app with and without its pictures, in turns.
+const photos = await benchIllustrations({ lighthouse: false });
+for (const f of photos.figures.filter((x) => x.unite === 'ms')) {
+  lignes.push([`pictures / emoji: ${f.nom}`, `${rapportIllustrations(f)} (${ms(f.emoji.mediane)} → ${ms(f.illustrations.mediane)})`, '—', true]);
+}
+lignes.push([`picture set gzipped (${photos.photos.fichiers} files, largest ${ko(photos.photos.plusLourdeGzip.gzip)})`, ko(photos.photos.gzip), '—', true]);
 
 const larges = [0, 1, 2].map((i) => Math.max(...lignes.map((l) => l[i].length)));
 console.log(`\n${'figure'.padEnd(larges[0])}  ${'measured'.padEnd(larges[1])}  ${'goal'.padEnd(larges[2])}`);
