@@ -59,7 +59,7 @@ describe('the heart of a card', () => {
 });
 
 describe('a photo that cannot be shown', () => {
-  // No photo ships yet: give one recipe a credit, so that its photo is asked for, and hold it.
+  // Keep one recipe's credit only, so that its picture is the one asked for, and hold it.
   async function avecPhotoRetenue(id: string): Promise<{ page: Page; lacher: () => void; demandee: Promise<void> }> {
     const b = await lancerNavigateur();
     contexte = await b.newContext({ viewport: TELEPHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });

@@ -51,9 +51,24 @@ async function ouvrir(b: Browser, adresse: string, langue: string): Promise<Page
   return page;
 }
 
+/** Every picture in view has loaded or given way to its emoji box. */
+async function imagesChargees(page: Page): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const pretes = await page.evaluate(() => Array.from(document.images).every((img) => {
+      const r = img.getBoundingClientRect();
+      const visible = !img.hidden && r.bottom > 0 && r.top < innerHeight && r.width > 0;
+      return !visible || (img.getAttribute('src') !== null && img.complete);
+    }));
+    if (pretes) return;
+    await page.clock.runFor(100);
+    await page.waitForTimeout(20);
+  }
+}
+
 async function capturer(page: Page, langue: string, ecran: string): Promise<void> {
   // Let the notice bubble fade before the picture.
   await page.clock.runFor(3000);
+  await imagesChargees(page);
   await page.evaluate(() => document.fonts.ready);
   const chemin = `${DOSSIER}/${langue}-${ecran}.png`;
   await page.screenshot({ path: chemin, animations: 'disabled' });
@@ -91,7 +106,11 @@ async function fiches(page: Page, langue: string): Promise<void> {
     await page.locator('#ecran-recette .portion.on', { hasText: new RegExp(`^${personnes}$`) }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     const chemin = `${DOSSIER}/${langue}-fiche-${id}-${personnes}.png`;
-    await page.screenshot({ path: chemin, fullPage: true, animations: 'disabled' });
+    // A phone as tall as the sheet, so that the bars stay at its top and bottom.
+    await page.setViewportSize({ ...TELEPHONE, height: await page.evaluate(() => document.documentElement.scrollHeight) });
+    await imagesChargees(page);
+    await page.screenshot({ path: chemin, animations: 'disabled' });
+    await page.setViewportSize(TELEPHONE);
     console.log(`${chemin}  ${Math.round(statSync(chemin).size / 1024)} KB`);
     await page.locator('#ecran-recette .retour').click();
   }
