@@ -70,7 +70,8 @@ function contenuCredits(): Node[] {
   return [
     h('h2', { id: 'panneau-titre', class: 'panneau-titre' }, T('creditsPhotos')),
     h('p', null, T('creditsTexte')),
-    h('ul', { class: 'credits' }, lignes),
+    // A long list scrolls the panel: the keyboard must be able to reach it to scroll it.
+    h('ul', { class: 'credits', tabindex: 0, 'aria-labelledby': 'panneau-titre' }, lignes),
   ];
 }
 
