@@ -89,8 +89,9 @@ export function ligneIngredient(id: string, position: number, facteur: number): 
   const entree = recette?.ing[position];
   if (!entree || entree[0] === null || entree[1] === 'qs') return { q: '', nom };
   const [montant, code] = convertir(entree[0] * facteur, entree[1]);
-  const ecrit = quantite(montant, code);
+  const chiffre = quantite(montant, code);
+  const lu = valeurEcrite(chiffre);
   const singulier = t?.singuliers?.[position];
-  const nomLu = singulier !== undefined && singulierApres(valeurEcrite(ecrit), traduite(id) ? etat.langue : 'fr') ? singulier : nom;
-  return { q: `${ecrit} ${unite(code, valeurEcrite(ecrit))}`.trim(), nom: nomLu };
+  const nomLu = singulier !== undefined && singulierApres(lu, traduite(id) ? etat.langue : 'fr') ? singulier : nom;
+  return { q: `${chiffre} ${unite(code, lu)}`.trim(), nom: nomLu };
 }
