@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { verifierAttentes, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
 import { gzipSync } from 'node:zlib';
-import { repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
+import { estPhoto, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
 
 const lire = (nom: string) => {
   const chemin = `public/donnees/${nom}.json`;
@@ -27,7 +27,7 @@ const lirePhoto = (fichier: string) => readFileSync(`public/photos/${fichier}`, 
 
 const portions = verifierPortions(d);
 const problemes = [...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d)];
-const images = photos.filter((f) => /\.(svg|jpg|webp)$/.test(f));
+const images = photos.filter(estPhoto);
 const brut = images.reduce((n, f) => n + readFileSync(`public/photos/${f}`).length, 0);
 const compresse = images.reduce((n, f) => n + gzipSync(readFileSync(`public/photos/${f}`), { level: 9 }).length, 0);
 if (compresse > TAILLE_MAX_PHOTOS_GZIP) problemes.push({ id: 'photos', champ: 'taille', message: `${Math.round(compresse / 1024)} Ko compressés, plus de ${TAILLE_MAX_PHOTOS_GZIP / 1024} Ko` });

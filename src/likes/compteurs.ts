@@ -60,7 +60,7 @@ export async function chargerLikes(): Promise<boolean> {
 
 /** The service's total for a recipe of the catalogue becomes its count. */
 function poserTotal(id: string, total: number): void {
-  if (!donnees.RECETTES.some((r) => r.id === id)) return;
+  if (!catalogue().includes(id)) return;
   etat.compteurs[id] = total;
   totalRecu(fraicheur, id);
 }

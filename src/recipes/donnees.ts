@@ -1,3 +1,4 @@
+import { estTable } from '../shell/formes.ts';
 import type { Tables } from './types.ts';
 
 /** The data files, each an object holding its tables by name. */
@@ -25,8 +26,6 @@ export function installerDonnees(tables: Partial<Tables>): void {
   });
 }
 
-const estObjet = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 type Forme = 'liste' | 'table';
 
 /** The tables each file holds, and their shape. */
@@ -49,7 +48,7 @@ const FACULTATIFS: ReadonlySet<Fichier> = new Set(['ar', 'tr', 'credits']);
 /** Waits before each new try of a file that failed: a server or a connection that stumbled once usually answers the next time. */
 export const REPRISES_MS = [300, 1000, 2000];
 
-const aLaForme = (v: unknown, forme: Forme) => (forme === 'liste' ? Array.isArray(v) : estObjet(v));
+const aLaForme = (v: unknown, forme: Forme) => (forme === 'liste' ? Array.isArray(v) : estTable(v));
 
 /**
  * One try: the file's tables, or null when it did not come whole. An optional
@@ -64,7 +63,7 @@ async function essayer(base: string, nom: Fichier, reprise: boolean): Promise<Pa
     if (facultatif && reponse.status === 404) return {};
     if (!reponse.ok) return null;
     const contenu: unknown = await reponse.json();
-    if (!estObjet(contenu)) return null;
+    if (!estTable(contenu)) return null;
     const tables: Record<string, unknown> = {};
     for (const [table, forme] of Object.entries(TABLES[nom])) {
       if (aLaForme(contenu[table], forme)) tables[table] = contenu[table];

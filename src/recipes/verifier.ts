@@ -20,6 +20,9 @@ type Donnees = Pick<Tables, 'RECETTES' | 'RECETTES_FR' | 'RECETTES_AR' | 'RECETT
 
 const FORMATS_PHOTO = ['svg', 'jpg', 'webp'];
 
+/** A file of the photo folder that the app could show. */
+export const estPhoto = (fichier: string): boolean => FORMATS_PHOTO.some((f) => fichier.endsWith(`.${f}`));
+
 // What a drawn picture may hold: shapes and paint only, so that nothing in it runs, fetches or speaks.
 const ELEMENTS_SVG = new Set([
   'svg', 'g', 'defs', 'path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon', 'use',
@@ -96,7 +99,7 @@ export function verifierDonnees(d: Donnees, photos?: string[], lirePhoto?: (fich
     }
     const nommees = new Set(d.RECETTES.map((r) => r.photo));
     for (const fichier of photos) {
-      if (/\.(svg|jpg|webp)$/.test(fichier) && !nommees.has(fichier)) signaler(fichier, 'photo', 'aucune recette ne montre ce fichier');
+      if (estPhoto(fichier) && !nommees.has(fichier)) signaler(fichier, 'photo', 'aucune recette ne montre ce fichier');
     }
   }
   return problemes;
