@@ -6,6 +6,7 @@ import { clavierModal } from '../shell/focus.ts';
 import { etat } from '../shell/etat.ts';
 import { T } from '../shell/textes.ts';
 import { minutesDe } from './duree.ts';
+import { arreterLecture, basculerLecture, demanderVoix, dessinerLecture } from './lecture.ts';
 import { lancerMinuteur } from './minuteur.ts';
 import { demanderVerrou, libererVerrou, verrouAuRetour } from './verrou.ts';
 
@@ -62,6 +63,7 @@ export function dessinerCuisine(): void {
   const minutes = minutesDe(etape);
   remplacer($('cuisine-minuteur'),
     minutes !== null && minutes > 0 ? boutonMinuteur(minutes, `${T('etape')} ${k}`) : null);
+  dessinerLecture();
   const centre = document.querySelector('#cuisine .cuisine-centre');
   if (centre) centre.scrollTop = 0;
 }
@@ -81,6 +83,7 @@ export function lancerCuisine(): void {
   dessinerCuisine();
   overlay.focus({ preventScroll: true });
   void demanderVerrou();
+  void demanderVoix();
 }
 
 export function etapeCuisine(d: 1 | -1): void {
@@ -90,12 +93,14 @@ export function etapeCuisine(d: 1 | -1): void {
     bulle(`🎉 ${T('bonAppetit')}`);
     return;
   }
+  arreterLecture();
   etat.cuisine.etapeActuelle = Math.max(0, etat.cuisine.etapeActuelle + d);
   dessinerCuisine();
 }
 
 export function quitterCuisine(): void {
   const c = etat.cuisine;
+  arreterLecture();
   c.ouverte = false;
   $('cuisine').hidden = true;
   for (const id of SOUS_LE_VOILE) document.getElementById(id)?.removeAttribute('inert');
@@ -115,6 +120,7 @@ export function installerCuisine(): void {
   // A recipe shown through the French fallback keeps its own direction in Arabic.
   for (const id of ['cuisine-nom', 'cuisine-texte']) $(id).dir = 'auto';
   $('cuisine-fermer').addEventListener('click', quitterCuisine);
+  $('cuisine-lire').addEventListener('click', basculerLecture);
   $('cuisine-precedent').addEventListener('click', () => etapeCuisine(-1));
   $('cuisine-suivant').addEventListener('click', () => etapeCuisine(1));
   document.addEventListener('keydown', clavier);

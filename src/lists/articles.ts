@@ -1,4 +1,5 @@
 import type { ArticleCourses } from '../shell/etat.ts';
+import { ligneOrientee, type Sens } from '../shell/sens.ts';
 
 /** "quantity name", or the name alone when there is no quantity. */
 export function texteArticle(q: string, nom: string): string {
@@ -38,4 +39,19 @@ export function blocs(liste: readonly ArticleCourses[]): Bloc[] {
     bloc.positions.push(i);
   });
   return [...parSource.values()];
+}
+
+/**
+ * What is left to buy as plain text to send elsewhere: one paragraph per recipe,
+ * titled as the screen titles it, one "– line" per unticked item, in list order.
+ */
+export function texteCourses(liste: readonly ArticleCourses[], sens: Sens): string {
+  return blocs(liste)
+    .map((b) => b.positions.filter((i) => !liste[i].coche))
+    .filter((positions) => positions.length > 0)
+    .map((positions) => [
+      ligneOrientee(sens, '🍽️ ', liste[positions[0]].source),
+      ...positions.map((i) => ligneOrientee(sens, '– ', liste[i].ligne)),
+    ].join('\n'))
+    .join('\n\n');
 }

@@ -8,6 +8,7 @@ import { ouvrir } from '../shell/navigation.ts';
 import { ecrire } from '../shell/store.ts';
 import { T } from '../shell/textes.ts';
 import { ajouterLignes, blocs, nbAAcheter, texteArticle } from './articles.ts';
+import { partagerCourses } from './partage.ts';
 
 function enregistrer(): void {
   ecrire('courses', etat.courses);
@@ -126,6 +127,23 @@ function refocaliser(zone: HTMLElement, avant: { classe: string; pos: number } |
   cible?.focus();
 }
 
+/** The count, and the share button while something is left to buy; its row keeps one height either way. */
+function tete(n: number): HTMLElement {
+  return h(
+    'div',
+    { class: 'tete-courses' },
+    h('p', { class: 'compte-courses' }, `${n} ${T('aAcheterTitre')}`),
+    n > 0 &&
+      h(
+        'button',
+        { type: 'button', class: 'secondaire partager', onclick: () => void partagerCourses() },
+        h('span', { 'aria-hidden': 'true' }, '📤'),
+        ' ',
+        T('partagerListe'),
+      ),
+  );
+}
+
 export function rendreCourses(): void {
   const zone = document.getElementById('contenu-courses');
   if (!zone) return;
@@ -135,7 +153,7 @@ export function rendreCourses(): void {
   } else {
     remplacer(
       zone,
-      h('p', { class: 'compte-courses' }, `${nbAAcheter(etat.courses)} ${T('aAcheterTitre')}`),
+      tete(nbAAcheter(etat.courses)),
       blocs(etat.courses).map((b) =>
         h(
           'section',

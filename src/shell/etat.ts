@@ -32,6 +32,8 @@ export interface EtatCuisine {
   etapeActuelle: number;
   verrouEcran: WakeLockSentinel | null;
   demandeVerrou: boolean;
+  /** The current step is being read aloud. */
+  lecture: boolean;
 }
 
 export interface EtatMinuteur {
@@ -89,7 +91,7 @@ export function etatInitial(): Etat {
     frigo: [],
     compteurs: {},
     enAttente: [],
-    cuisine: { ouverte: false, etapeActuelle: 0, verrouEcran: null, demandeVerrou: false },
+    cuisine: { ouverte: false, etapeActuelle: 0, verrouEcran: null, demandeVerrou: false, lecture: false },
     mnt: { reste: 0, tick: null, enPause: false, echeance: null, resteMs: 0, sonne: false },
   };
 }

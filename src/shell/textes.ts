@@ -26,6 +26,7 @@ const NOMS_ACCESSIBLES: readonly [string, string][] = [
   ['btn-hasard', 'hasard'],
   ['btn-langue', 'langue'],
   ['cuisine-fermer', 'fermer'],
+  ['cuisine-lire', 'lireEtape'],
   ['recherche', 'rechercher'],
 ];
 

@@ -1,0 +1,76 @@
+import { texte, traduite } from '../recipes/recettes.ts';
+import { $ } from '../shell/dom.ts';
+import { etat, type Langue } from '../shell/etat.ts';
+import { dureesDites } from './duree.ts';
+import { moteurPlateforme, type MoteurParole } from './parole.ts';
+
+let moteur: Promise<MoteurParole | null> | null = null;
+/** What the device answered so far, per language; nothing until asked. */
+const voix: Partial<Record<Langue, boolean>> = {};
+// Each reading has its number, so the end of one that was stopped changes nothing.
+let lectures = 0;
+
+function moteurPret(): Promise<MoteurParole | null> {
+  if (!moteur) {
+    moteur = moteurPlateforme();
+    void moteur.then((m) => m?.surVoix(() => void demanderVoix()));
+  }
+  return moteur;
+}
+
+/** A recipe shown through the French fallback is read with a French voice. */
+function langueEtape(): Langue {
+  const id = etat.recetteEnCours;
+  return id && traduite(id) ? etat.langue : 'fr';
+}
+
+/** The button shows only where a voice exists; its place is kept either way, so nothing moves when it appears. */
+export function dessinerLecture(): void {
+  const bouton = $('cuisine-lire');
+  const lit = etat.cuisine.lecture;
+  bouton.hidden = voix[langueEtape()] !== true;
+  bouton.setAttribute('aria-pressed', String(lit));
+  bouton.classList.toggle('lit', lit);
+  $('cuisine-lire-icone').textContent = lit ? '⏹️' : '🔊';
+}
+
+/** Asks the device for a voice in the step's language; a late answer draws the button then. */
+export async function demanderVoix(): Promise<void> {
+  const m = await moteurPret();
+  const langue = langueEtape();
+  const oui = m ? await m.parle(langue) : false;
+  if (voix[langue] === oui) return;
+  voix[langue] = oui;
+  if (etat.cuisine.ouverte) dessinerLecture();
+}
+
+/** Stops the reading: a second tap, another step, or leaving cooking mode. */
+export function arreterLecture(): void {
+  if (!etat.cuisine.lecture) return;
+  lectures += 1;
+  etat.cuisine.lecture = false;
+  void moteurPret().then((m) => m?.taire());
+  dessinerLecture();
+}
+
+/** Reads the current step aloud, durations as a cook says them; a second tap stops it. */
+export function basculerLecture(): void {
+  const id = etat.recetteEnCours;
+  if (etat.cuisine.lecture || !id) {
+    arreterLecture();
+    return;
+  }
+  const langue = langueEtape();
+  const dit = dureesDites(texte(id).etapes[etat.cuisine.etapeActuelle] ?? '', langue);
+  const numero = ++lectures;
+  etat.cuisine.lecture = true;
+  dessinerLecture();
+  void moteurPret()
+    .then((m) => (m && numero === lectures ? m.dire(dit, langue) : undefined))
+    .finally(() => {
+      if (numero !== lectures) return;
+      etat.cuisine.lecture = false;
+      dessinerLecture();
+    });
+}
+
