@@ -11,10 +11,12 @@ const TEXTES = {
     etape: 'Étape', sur: 'sur', precedent: 'Précédent', suivant: 'Suivant', terminer: 'Terminer',
     lancer: 'Lancer', bonAppetit: 'Bon appétit !', ecranAllume: "L'écran reste allumé",
     minuteur: 'Minuteur', pause: 'Pause', reprendre: 'Reprendre', arreter: 'Arrêter', cestPret: "C'est prêt !",
+    lireEtape: "Écouter l'étape",
   },
   ar: {
     etape: 'الخطوة', sur: 'من', suivant: 'التالي', terminer: 'إنهاء', lancer: 'ابدئي',
     pause: 'إيقاف مؤقت', reprendre: 'استئناف', arreter: 'إيقاف', cestPret: 'الطبق جاهز!',
+    lireEtape: 'الاستماع إلى الخطوة',
   },
   tr: { etape: 'Adım', sur: '/', lancer: 'Başlat', pause: 'Duraklat', reprendre: 'Devam et' },
 };

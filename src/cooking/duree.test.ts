@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { minutesDe } from './duree.ts';
+import { dureesDites, minutesDe } from './duree.ts';
 
 describe('minutesDe', () => {
   it.each([
@@ -68,5 +68,26 @@ describe('minutesDe', () => {
 
   it.each([['U+200B', '\u200b'], ['U+FEFF', '\ufeff']])('a zero-width %s is no white space', (_nom, b) => {
     expect(minutesDe(`Cuire 20${b}min`)).toBeNull();
+  });
+});
+
+describe('dureesDites', () => {
+  it.each([
+    ['fr', 'Faire revenir 10 min.', 'Faire revenir 10 minutes.'],
+    ['fr', 'Cuire 1 min, puis 0 min de repos.', 'Cuire 1 minute, puis 0 minute de repos.'],
+    ['fr', 'Cuire 6 à 8 min.', 'Cuire 6 à 8 minutes.'],
+    ['fr', 'Laisser mijoter 1 h 15.', 'Laisser mijoter 1 heure 15.'],
+    ['fr', 'Mariner 12h au frais, puis cuire 2h30.', 'Mariner 12 heures au frais, puis cuire 2 heures 30.'],
+    ['fr', 'Cuire 10 min puis reposer 1 h.', 'Cuire 10 minutes puis reposer 1 heure.'],
+    // Units written in full, other words and capitals stay as they are.
+    ['fr', 'Cuire 10 minutes pour 3 hommes, à 2 H, 30 secondes, minuit.', 'Cuire 10 minutes pour 3 hommes, à 2 H, 30 secondes, minuit.'],
+    ['fr', 'Cuire 2h300 et 2h_ fois.', 'Cuire 2h300 et 2h_ fois.'],
+    ['tr', '15 dk pişirin, 1 h dinlendirin.', '15 dakika pişirin, 1 saat dinlendirin.'],
+    ['tr', '10 dk’lık ara, 20 dakika daha.', '10 dakika’lık ara, 20 dakika daha.'],
+    ['ar', 'اطبخي 1 min ثم 2 min ثم 5 min ثم 15 min', 'اطبخي دقيقة واحدة ثم دقيقتان ثم 5 دقائق ثم 15 دقيقة'],
+    ['ar', 'اتركيها 1 h أو 2 h أو 10 h أو 12 h', 'اتركيها ساعة واحدة أو ساعتان أو 10 ساعات أو 12 ساعة'],
+    ['ar', 'اطبخي 10 دقائق ثم 75 دقيقة', 'اطبخي 10 دقائق ثم 75 دقيقة'],
+  ] as const)('in %s: %j', (langue, texte, dit) => {
+    expect(dureesDites(texte, langue)).toBe(dit);
   });
 });

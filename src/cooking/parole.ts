@@ -15,12 +15,14 @@ export interface MoteurParole {
   surVoix(rappel: () => void): void;
 }
 
-const etiquette = (v: SpeechSynthesisVoice) => v.lang.replace('_', '-').toLowerCase();
+// Android's Chrome writes "fr_FR".
+const etiquette = (v: SpeechSynthesisVoice) => v.lang.replace('_', '-');
 
 /** The device's voice for the language: the asked region first, else any region of it. */
 export function voixPour(voix: readonly SpeechSynthesisVoice[], langue: Langue): SpeechSynthesisVoice | null {
   const voulue = VOIX[langue].toLowerCase();
-  return voix.find((v) => etiquette(v) === voulue) ?? voix.find((v) => etiquette(v).split('-')[0] === langue) ?? null;
+  const tag = (v: SpeechSynthesisVoice) => etiquette(v).toLowerCase();
+  return voix.find((v) => tag(v) === voulue) ?? voix.find((v) => tag(v).split('-')[0] === langue) ?? null;
 }
 
 function moteurNavigateur(synthese: SpeechSynthesis): MoteurParole {
@@ -32,7 +34,7 @@ function moteurNavigateur(synthese: SpeechSynthesis): MoteurParole {
       new Promise((fini) => {
         const voix = voixPour(synthese.getVoices(), langue);
         const enonce = new SpeechSynthesisUtterance(texte);
-        enonce.lang = voix?.lang ?? VOIX[langue];
+        enonce.lang = voix ? etiquette(voix) : VOIX[langue];
         enonce.voice = voix;
         enonce.onend = enonce.onerror = () => {
           if (enCours === enonce) enCours = null;
