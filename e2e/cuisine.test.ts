@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { dureesDites } from '../src/cooking/duree.ts';
 import { fermerNavigateur, ouvrirApp, type OptionsPage } from './navigateur.ts';
 
 const CAPTURES = '/tmp/captures/cuisine';
@@ -26,11 +27,56 @@ interface Audio {
   gains: { evenements: [string, number, number][]; versSortie: boolean }[];
 }
 
+interface Parole {
+  dits: { texte: string; lang: string; voix: string | undefined }[];
+  annulations: number;
+  /** The browser lists its voices, late, as Chrome does. */
+  charger(voix: { lang: string; name: string }[]): void;
+}
+
 declare global {
   interface Window {
     __verrous: Verrous;
     __audio: Audio;
+    __parole: Parole;
   }
+}
+
+/**
+ * Runs in the page before its scripts: speech synthesis with no voice until the
+ * test lists some, recording what it is asked to say instead of saying it.
+ */
+function voixFactices(): void {
+  let voix: { lang: string; name: string }[] = [];
+  let enCours: EventTarget | null = null;
+  const parole: Parole = {
+    dits: [],
+    annulations: 0,
+    charger(liste) {
+      voix = liste;
+      speechSynthesis.dispatchEvent(new Event('voiceschanged'));
+    },
+  };
+  window.__parole = parole;
+  window.SpeechSynthesisUtterance = class extends EventTarget {
+    lang = '';
+    voice: { name: string } | null = null;
+    constructor(public text: string) {
+      super();
+    }
+  } as unknown as typeof SpeechSynthesisUtterance;
+  Object.assign(speechSynthesis, {
+    getVoices: () => voix,
+    speak(u: SpeechSynthesisUtterance) {
+      parole.dits.push({ texte: u.text, lang: u.lang, voix: u.voice?.name });
+      enCours = u;
+    },
+    cancel() {
+      parole.annulations += 1;
+      enCours?.dispatchEvent(new Event('end'));
+      enCours = null;
+    },
+  });
 }
 
 /**
@@ -250,6 +296,51 @@ describe('cooking mode', () => {
     await page.keyboard.press('Escape');
     await overlay(page).waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('👩');
+  });
+});
+
+describe('reading a step aloud', () => {
+  const lire = (page: Page) => page.locator('#cuisine-lire');
+  const places = (page: Page) => page.evaluate(() =>
+    ['cuisine-badge', 'cuisine-texte', 'cuisine-minuteur', 'cuisine-precedent', 'cuisine-suivant'].map((id) => {
+      const r = document.getElementById(id)!.getBoundingClientRect();
+      return [id, r.x, r.y, r.width, r.height];
+    }));
+
+  it('the button appears when the voices load, moving nothing; it reads the step and stops on the next step and on leaving', async () => {
+    const page = await demarrer({ preparer: (c) => c.addInitScript(voixFactices) });
+    await cuisinerSuggestion(page);
+    expect(await lire(page).isHidden()).toBe(true);
+    const avant = await places(page);
+    await page.evaluate(() => window.__parole.charger([{ lang: 'en-US', name: 'Samantha' }, { lang: 'fr-FR', name: 'Amélie' }]));
+    const bouton = page.getByRole('button', { name: "Écouter l'étape", exact: true });
+    await bouton.waitFor({ state: 'visible' });
+    expect(await places(page)).toEqual(avant);
+    expect(await page.evaluate(() => window.__parole.dits)).toEqual([]);
+
+    const etape = (await page.locator('#cuisine-texte').textContent())!;
+    await bouton.click();
+    await expect.poll(() => page.evaluate(() => window.__parole.dits)).toEqual([{ texte: dureesDites(etape, 'fr'), lang: 'fr-FR', voix: 'Amélie' }]);
+    expect(await bouton.getAttribute('aria-pressed')).toBe('true');
+    await suivant(page).click();
+    await expect.poll(() => bouton.getAttribute('aria-pressed')).toBe('false');
+    expect(await page.evaluate(() => window.__parole.annulations)).toBe(1);
+
+    await bouton.click();
+    await expect.poll(() => page.evaluate(() => window.__parole.dits.length)).toBe(2);
+    await page.locator('#cuisine-fermer').click();
+    await expect.poll(() => page.evaluate(() => window.__parole.annulations)).toBe(2);
+  });
+
+  it('sits at the end of the step number, mirrored in Arabic', async () => {
+    const page = await demarrer({ langue: 'ar', preparer: (c) => c.addInitScript(voixFactices) });
+    await page.evaluate(() => window.__parole.charger([{ lang: 'ar-SA', name: 'Maged' }]));
+    await cuisinerSuggestion(page);
+    await lire(page).waitFor({ state: 'visible' });
+    const [badge, bouton] = await page.evaluate(() =>
+      ['cuisine-badge', 'cuisine-lire'].map((id) => document.getElementById(id)!.getBoundingClientRect().toJSON() as DOMRect));
+    expect(bouton.right).toBeLessThan(badge.left);
+    expect(await lire(page).getAttribute('aria-label')).toBe('الاستماع إلى الخطوة');
   });
 });
 

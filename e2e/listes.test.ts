@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { lireDonnees } from './grilles.ts';
 import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
 
@@ -175,6 +175,93 @@ describe('the lists on a phone, in the three languages', () => {
     // The notice fades out of the picture.
     await expect.poll(() => page.locator('#bulle').evaluate((e) => getComputedStyle(e).opacity), { timeout: 5_000 }).toBe('0');
     await page.screenshot({ path: `${CAPTURES}/courses-${langue}.png` });
+    await contexte.close();
+  });
+});
+
+describe('sharing the list', () => {
+  const presseParpiers = (c: BrowserContext) => c.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: inject('adresse') });
+
+  it('no share button on an empty list; without a share sheet the lines still to buy are copied', async () => {
+    const { page, contexte } = await ouvrirApp({ preparer: presseParpiers });
+    await page.click('#btn-panier');
+    await page.locator('.vide-courses').waitFor();
+    expect(await page.locator('.partager').count()).toBe(0);
+
+    await page.click('#barre [data-vue="accueil"]');
+    await page.locator('#grille-hasard > *').first().click();
+    const nom = (await page.locator('#ecran-recette h1').first().textContent())!.trim();
+    await page.getByRole('button', { name: /Ajouter à mes courses/ }).click();
+    await page.click('#btn-panier');
+    await page.getByRole('checkbox').first().click();
+    const lignes = await textes(page, '.article:not(.coche) .texte-article');
+    await page.getByRole('button', { name: 'Partager la liste', exact: true }).click();
+    await expect.poll(() => page.locator('#bulle').textContent()).toBe('📋 Liste copiée dans le presse-papiers');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe([`🍽️ ${nom}`, ...lignes.map((l) => `– ${l}`)].join('\n'));
+    await contexte.close();
+  });
+
+  it('in Arabic, a pasted list reads right to left even where the reader lays lines left to right', async () => {
+    const liste = [
+      { ligne: '500 غ لحم غنم', source: 'شوربة الفريك', coche: false },
+      { ligne: 'بصلة واحدة', source: 'شوربة الفريك', coche: true },
+      { ligne: '3 œufs', source: 'Menemen', coche: false },
+    ];
+    const { page, contexte } = await ouvrirApp({
+      langue: 'ar',
+      avant: new Function(
+        `localStorage.setItem('melvora.courses', ${JSON.stringify(JSON.stringify(liste))});` +
+          'window.__partages = []; navigator.share = async (d) => { window.__partages.push(d); };',
+      ) as () => void,
+    });
+    await page.click('#btn-panier');
+    await page.getByRole('button', { name: 'مشاركة القائمة', exact: true }).click();
+    const partages = () => page.evaluate(() => (window as unknown as { __partages: ShareData[] }).__partages);
+    await expect.poll(async () => (await partages()).length).toBe(1);
+    const { text } = (await partages())[0];
+    expect(text!.replace(/[\u200e\u200f]/g, '')).toBe('🍽️ شوربة الفريك\n– 500 غ لحم غنم\n\n🍽️ Menemen\n– 3 œufs');
+
+    // Each line as a plain-text reader shows it, laid left to right, by its first letter, or right to left:
+    // where each piece lands, from the left.
+    const places = (texte: string) => page.evaluate((texte) => {
+      const boite = document.body.appendChild(document.createElement('div'));
+      boite.style.cssText = 'position: fixed; inset-inline-start: 0; white-space: pre; font: 20px sans-serif';
+      const resultat = ['ltr', 'auto', 'rtl'].map((dir) => texte.split('\n').filter(Boolean).map((ligne) => {
+        boite.dir = dir;
+        boite.textContent = ligne;
+        const x = (morceau: string) => {
+          const r = document.createRange();
+          const i = ligne.indexOf(morceau);
+          r.setStart(boite.firstChild!, i);
+          r.setEnd(boite.firstChild!, i + morceau.length);
+          return Math.round(r.getBoundingClientRect().left);
+        };
+        return ['🍽️', '–', '500', 'غ', 'لحم', 'شوربة', 'Menemen', '3', 'œufs'].filter((m) => ligne.includes(m)).map(x);
+      }));
+      boite.remove();
+      return resultat;
+    }, texte);
+    const [gaucheADroite, ...autres] = await places(text!);
+    for (const [titre, viande, menemen, oeufs] of [gaucheADroite, ...autres]) {
+      // The Arabic lines read right to left: the emoji or the dash on the right, then the quantity, then the words.
+      expect(titre[0]).toBeGreaterThan(titre[1]);
+      expect(viande[0]).toBeGreaterThan(viande[1]);
+      expect(viande[1]).toBeGreaterThan(viande[2]);
+      expect(viande[2]).toBeGreaterThan(viande[3]);
+      // The French line keeps "3 œufs" whole, left to right, its dash outside it.
+      expect(oeufs[1]).toBeLessThan(oeufs[2]);
+      expect(oeufs[0] < oeufs[1] || oeufs[0] > oeufs[2]).toBe(true);
+      expect(menemen).toHaveLength(2);
+    }
+    // Where the reader takes the direction from the text, the French block sits right to left too.
+    for (const [, , menemen, oeufs] of autres) {
+      expect(menemen[0]).toBeGreaterThan(menemen[1]);
+      expect(oeufs[0]).toBeGreaterThan(oeufs[2]);
+    }
+    // Without its marks, a left-to-right reader would put the dash and the "500" before the Arabic words.
+    const [[, nue]] = await places(text!.replace(/[\u200e\u200f]/g, ''));
+    expect(nue[0]).toBeLessThan(nue[1]);
+    expect(nue[1]).toBeLessThan(nue[3]);
     await contexte.close();
   });
 });

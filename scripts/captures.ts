@@ -43,6 +43,11 @@ async function ouvrir(b: Browser, adresse: string, langue: string): Promise<Page
   await contexte.addInitScript((frigo) => {
     if (localStorage.getItem('melvora.frigo') === null) localStorage.setItem('melvora.frigo', frigo);
   }, JSON.stringify(FRIGO));
+  // A phone has a voice in each language; a bare Chromium has none, and would hide the speak button.
+  await contexte.addInitScript(() => {
+    const voix = ['fr-FR', 'ar-SA', 'tr-TR'].map((lang) => ({ lang, name: lang, voiceURI: lang, localService: true, default: false }));
+    if ('speechSynthesis' in window) speechSynthesis.getVoices = () => voix as SpeechSynthesisVoice[];
+  });
   const page = await contexte.newPage();
   await page.clock.install({ time: HEURE });
   await page.goto(adresse);
