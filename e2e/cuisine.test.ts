@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { dureesDites } from '../src/cooking/duree.ts';
 import { fermerNavigateur, ouvrirApp, type OptionsPage } from './navigateur.ts';
+import { installerPontFactice } from './pont-factice.ts';
 
 const CAPTURES = '/tmp/captures/cuisine';
 
@@ -330,6 +331,30 @@ describe('reading a step aloud', () => {
     await expect.poll(() => page.evaluate(() => window.__parole.dits.length)).toBe(2);
     await page.locator('#cuisine-fermer').click();
     await expect.poll(() => page.evaluate(() => window.__parole.annulations)).toBe(2);
+  });
+
+  it("in the Android shell, reads through the shell's voice and offers no button where it has none", async () => {
+    const page = await demarrer({ preparer: (c) => c.addInitScript(installerPontFactice) });
+    const parole = () => page.evaluate(() =>
+      (window as never as { __pont: { appels: { plugin: string; methode: string; options: unknown }[] } }).__pont.appels
+        .filter((a) => a.plugin === 'TextToSpeech').map((a) => [a.methode, a.options]));
+    await cuisinerSuggestion(page);
+    await lire(page).waitFor({ state: 'visible' });
+    const etape = (await page.locator('#cuisine-texte').textContent())!;
+    await lire(page).click();
+    await lire(page).click();
+    await expect.poll(parole).toEqual([
+      ['isLanguageSupported', { lang: 'fr-FR' }],
+      ['speak', { text: dureesDites(etape, 'fr'), lang: 'fr-FR' }],
+      ['stop', undefined],
+    ]);
+    expect(await lire(page).getAttribute('aria-pressed')).toBe('false');
+    await page.locator('#cuisine-fermer').click();
+    await page.locator('#btn-langue').click();
+    await page.locator('#panneau button[lang="tr"]').click();
+    await page.locator('#ecran-recette button', { hasText: '👩' }).first().click();
+    await expect.poll(async () => (await parole()).at(-1)).toEqual(['isLanguageSupported', { lang: 'tr-TR' }]);
+    expect(await lire(page).isHidden()).toBe(true);
   });
 
   it('sits at the end of the step number, mirrored in Arabic', async () => {

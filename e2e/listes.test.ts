@@ -3,6 +3,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { lireDonnees } from './grilles.ts';
 import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
+import { installerPontFactice } from './pont-factice.ts';
 
 afterAll(fermerNavigateur);
 
@@ -198,6 +199,23 @@ describe('sharing the list', () => {
     await page.getByRole('button', { name: 'Partager la liste', exact: true }).click();
     await expect.poll(() => page.locator('#bulle').textContent()).toBe('📋 Liste copiée dans le presse-papiers');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe([`🍽️ ${nom}`, ...lignes.map((l) => `– ${l}`)].join('\n'));
+    await contexte.close();
+  });
+
+  it("in the Android shell, the list goes to the shell's share sheet", async () => {
+    const { page, contexte } = await ouvrirApp({
+      avant: installerPontFactice,
+      preparer: (c) => c.addInitScript(() => localStorage.setItem('melvora.courses', JSON.stringify([
+        { ligne: '3 œufs', source: 'Menemen', coche: false }, { ligne: 'sel', source: 'Menemen', coche: true },
+      ]))),
+    });
+    await page.click('#btn-panier');
+    await page.getByRole('button', { name: 'Partager la liste', exact: true }).click();
+    const envois = () => page.evaluate(() =>
+      (window as never as { __pont: { appels: { plugin: string; options: unknown }[] } }).__pont.appels.filter((a) => a.plugin === 'Share'));
+    await expect.poll(envois).toEqual([
+      { plugin: 'Share', methode: 'share', options: { title: 'Courses', text: '🍽️ Menemen\n– 3 œufs', dialogTitle: 'Courses' } },
+    ]);
     await contexte.close();
   });
 

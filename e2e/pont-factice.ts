@@ -19,11 +19,16 @@ export function installerPontFactice(): void {
         name: 'LocalNotifications',
         methods: ['schedule', 'cancel', 'requestPermissions', 'checkPermissions', 'getPending'].map(promesse),
       },
+      { name: 'Share', methods: ['share', 'canShare'].map(promesse) },
+      { name: 'TextToSpeech', methods: ['speak', 'stop', 'isLanguageSupported', 'getSupportedLanguages'].map(promesse) },
     ],
     nativePromise(plugin: string, methode: string, options: unknown) {
       appels.push({ plugin, methode, options });
       if (methode === 'requestPermissions' || methode === 'checkPermissions') return Promise.resolve({ display: 'granted' });
       if (methode === 'getPending') return Promise.resolve({ notifications: [] });
+      // The shell speaks French only; a reading never ends by itself.
+      if (methode === 'isLanguageSupported') return Promise.resolve({ supported: (options as { lang: string }).lang === 'fr-FR' });
+      if (methode === 'speak') return new Promise(() => {});
       return Promise.resolve({});
     },
     nativeCallback(plugin: string, methode: string, options: { eventName?: string }, rappel: Rappel) {
