@@ -300,8 +300,9 @@ describe('cooking mode', () => {
   });
 });
 
+const lire = (page: Page) => page.locator('#cuisine-lire');
+
 describe('reading a step aloud', () => {
-  const lire = (page: Page) => page.locator('#cuisine-lire');
   const places = (page: Page) => page.evaluate(() =>
     ['cuisine-badge', 'cuisine-texte', 'cuisine-minuteur', 'cuisine-precedent', 'cuisine-suivant'].map((id) => {
       const r = document.getElementById(id)!.getBoundingClientRect();
@@ -468,5 +469,15 @@ describe('captures', () => {
     // Without motion the ringing card holds its gold border, the look of the pulse's peak.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.screenshot({ path: `${CAPTURES}/cuisine-${code}-sonne.png`, animations: 'disabled' });
+  });
+
+  it.each(['fr', 'ar'])('of a step being read aloud, in %s', async (code) => {
+    mkdirSync(CAPTURES, { recursive: true });
+    const page = await demarrer({ langue: code, preparer: (c) => c.addInitScript(voixFactices) });
+    await page.evaluate(() => window.__parole.charger([{ lang: 'fr-FR', name: 'Amélie' }, { lang: 'ar-SA', name: 'Maged' }]));
+    await cuisinerSuggestion(page);
+    await lire(page).click();
+    await expect.poll(() => lire(page).getAttribute('aria-pressed')).toBe('true');
+    await page.screenshot({ path: `${CAPTURES}/cuisine-${code}-lecture.png`, animations: 'disabled' });
   });
 });

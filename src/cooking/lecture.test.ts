@@ -94,7 +94,7 @@ describe('the speak button', () => {
     expect(synthese.dits).toEqual([]);
     await taper();
     expect(synthese.dits).toEqual([{ texte: 'Faire revenir 10 minutes dans l’huile.', lang: 'fr-FR', voix: 'Paris' }]);
-    expect(etatBouton()).toEqual([false, 'true', '⏹️']);
+    expect(etatBouton()).toEqual([false, 'true', '']);
     await taper();
     expect([synthese.annulations, synthese.speaking, synthese.dits.length]).toEqual([1, false, 1]);
     expect(etatBouton()).toEqual([false, 'false', '🔊']);
@@ -144,7 +144,7 @@ describe('the speak button', () => {
     await taper();
     premiere.onend?.();
     await attendre();
-    expect(etatBouton()).toEqual([false, 'true', '⏹️']);
+    expect(etatBouton()).toEqual([false, 'true', '']);
   });
 
   it('reads an Arabic step with the Arabic voice, named in Arabic', async () => {

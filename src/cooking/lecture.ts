@@ -31,7 +31,8 @@ export function dessinerLecture(): void {
   bouton.hidden = voix[langueEtape()] !== true;
   bouton.setAttribute('aria-pressed', String(lit));
   bouton.classList.toggle('lit', lit);
-  $('cuisine-lire-icone').textContent = lit ? '⏹️' : '🔊';
+  // While it reads, the icon is a stop square drawn in CSS: the emoji one is a coloured tile on Android.
+  $('cuisine-lire-icone').textContent = lit ? '' : '🔊';
 }
 
 /** Asks the device for a voice in the step's language; a late answer draws the button then. */
