@@ -51,7 +51,7 @@ const DELAI_REQUETE_MS = 10_000;
 const GRACE_ARRET_MS = 5000;
 
 /** With a shared database, other instances' likes show within this delay. */
-const AGE_MAX_PARTAGE_MS = 1000;
+export const AGE_MAX_PARTAGE_MS = 1000;
 
 const SCHEMA_LIKE = {
   type: 'object',
