@@ -1,7 +1,7 @@
 import type http from 'node:http';
 import { choisirCodage, type Codage } from './encoding.ts';
 import { correspond } from './etag.ts';
-import { ENTETES_API, ENTETES_TOTAUX, ENTETES_TOTAUX_VALIDES } from './headers.ts';
+import { ENTETES_API, ENTETES_TOTAUX, JSON_UTF8 } from './headers.ts';
 import type { CacheTotaux, ReponseTotaux } from './totals-cache.ts';
 
 type Entetes = Record<string, string | number>;
@@ -18,20 +18,21 @@ export interface EnvoiTotaux {
 const entetesPar = new WeakMap<ReponseTotaux, Partial<Record<Codage | 'aucun' | 'inchange', Entetes>>>();
 
 /** The answer to GET /likes: a 304 when If-None-Match names the current totals, else the body in the best encoding. */
-export function envoiTotaux(totaux: ReponseTotaux, requete: http.IncomingHttpHeaders): EnvoiTotaux {
+export function envoiTotaux(totaux: ReponseTotaux, demande: http.IncomingHttpHeaders): EnvoiTotaux {
   let entetes = entetesPar.get(totaux);
   if (!entetes) entetesPar.set(totaux, (entetes = {}));
-  if (correspond(requete['if-none-match'], totaux.etag)) {
-    entetes.inchange ??= { ...ENTETES_API, ...ENTETES_TOTAUX_VALIDES, etag: totaux.etag };
+  if (correspond(demande['if-none-match'], totaux.etag)) {
+    entetes.inchange ??= { ...ENTETES_API, ...ENTETES_TOTAUX, etag: totaux.etag };
     return { statut: 304, corps: null, entetes: entetes.inchange };
   }
-  const codage = choisirCodage(requete['accept-encoding']);
+  const codage = choisirCodage(demande['accept-encoding']);
   const compresse = codage ? totaux.compresse(codage) : null;
   const corps = compresse ?? totaux.json;
   const cle = compresse ? codage! : 'aucun';
   entetes[cle] ??= {
     ...ENTETES_API,
     ...ENTETES_TOTAUX,
+    'content-type': JSON_UTF8,
     etag: totaux.etag,
     ...(compresse ? { 'content-encoding': cle } : {}),
     'content-length': compresse ? compresse.length : totaux.octets,
