@@ -143,7 +143,8 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
       serveur.keepAliveTimeout = limites.inactiviteMs;
       serveur.headersTimeout = DELAI_REQUETE_MS;
       serveur.requestTimeout = DELAI_REQUETE_MS;
-      garde = garderConnexions(serveur, limites, filtreProxies(proxies));
+      garde = garderConnexions(serveur, limites, filtreProxies(proxies), metriques?.connexionRefusee);
+      metriques?.suivreConnexions(garde.ouvertes);
       return serveur;
     },
     logger: optionsJournal(options.journal ?? false),

@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { creerMetriques } from './metrics.ts';
 import { servirMetriques } from './metrics-server.ts';
@@ -92,6 +92,33 @@ describe('metrics', () => {
     expect(ouvertes).toBeLessThanOrEqual(await valeur(metriques, 'melvora_store_pool_connections{state="max"}'));
     expect(await valeur(metriques, 'melvora_store_pool_connections{state="idle"}')).toBe(ouvertes);
     expect(await valeur(metriques, 'melvora_store_pool_waiting')).toBe(0);
+  });
+
+  it('counts the connections open, and those closed as they came, by the cap they met', async () => {
+    const metriques = creerMetriques();
+    const app = await creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()), metriques, connexions: { parClient: 2, total: 4 } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const sockets: net.Socket[] = [];
+    /** A connection from `depuis`, and whether the service closed it at once. */
+    const connecter = (depuis: string) =>
+      new Promise<boolean>((resoudre) => {
+        const socket = net.connect({ port, host: '127.0.0.1', localAddress: depuis });
+        sockets.push(socket);
+        socket.on('error', () => {});
+        socket.once('close', () => resoudre(true));
+        socket.once('connect', () => setTimeout(() => resoudre(false), 300));
+      });
+    try {
+      expect(await Promise.all(['127.0.0.2', '127.0.0.2', '127.0.0.2'].map(connecter))).toEqual(expect.arrayContaining([true, false, false]));
+      expect(await Promise.all(['127.0.0.3', '127.0.0.3'].map(connecter))).toEqual([false, false]);
+      expect(await connecter('127.0.0.4')).toBe(true);
+      expect(await valeur(metriques, 'melvora_connections_refused_total{reason="client-cap"}')).toBe(1);
+      expect(await valeur(metriques, 'melvora_connections_refused_total{reason="process-cap"}')).toBe(1);
+      expect(await valeur(metriques, 'melvora_connections_open')).toBe(4);
+    } finally {
+      for (const s of sockets) s.destroy();
+    }
   });
 
   it('serves the metrics on their own port, GET /metrics only', async () => {

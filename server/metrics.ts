@@ -1,4 +1,5 @@
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { RefusConnexion } from './connections.ts';
 import { ErreurIndisponible, type MagasinLikes } from './store.ts';
 
 /** Where a request went when no route took it: its label stays one value, whatever the address. */
@@ -14,6 +15,9 @@ export interface Metriques {
   erreurMagasin(operation: string, indisponible: boolean): void;
   /** The store whose connection pool the gauges read at each scrape. */
   suivreMagasin(magasin: MagasinLikes): void;
+  connexionRefusee(raison: RefusConnexion): void;
+  /** What tells, at each scrape, how many client connections are open. */
+  suivreConnexions(ouvertes: () => number): void;
 }
 
 /** From a fast answer from memory to the store's own time limit. */
@@ -54,6 +58,21 @@ export function creerMetriques(options: { processus?: boolean } = {}): Metriques
     help: 'Failed store calls, by operation; kind="unavailable" answered 503, kind="error" 500.',
     labelNames: ['operation', 'kind'] as const,
     registers,
+  });
+  const refusees = new Counter({
+    name: 'melvora_connections_refused_total',
+    help: 'Connections closed as they came: reason="client-cap" (that client holds its share), "process-cap" (the process holds all it may).',
+    labelNames: ['reason'] as const,
+    registers,
+  });
+  let connexions: (() => number) | null = null;
+  new Gauge({
+    name: 'melvora_connections_open',
+    help: 'Client connections open on the public port.',
+    registers,
+    collect() {
+      if (connexions) this.set(connexions());
+    },
   });
   let magasin: MagasinLikes | null = null;
   new Gauge({
@@ -98,6 +117,10 @@ export function creerMetriques(options: { processus?: boolean } = {}): Metriques
     erreurMagasin: (operation, indisponible) => erreurs.inc({ operation, kind: indisponible ? 'unavailable' : 'error' }),
     suivreMagasin(m) {
       magasin = m;
+    },
+    connexionRefusee: (raison) => refusees.inc({ reason: raison === 'client' ? 'client-cap' : 'process-cap' }),
+    suivreConnexions(ouvertes) {
+      connexions = ouvertes;
     },
   };
 }
