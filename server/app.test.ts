@@ -58,11 +58,12 @@ describe.each(moteurs)('the likes API on $nom', (moteur) => {
   const nouvelleApp = async () =>
     creerApp({ magasin: await moteur.ouvrir(await moteur.nouveauLieu()), limiteParMinute: 10_000 });
 
-  it('answers GET /likes with an uncacheable empty object at first', async () => {
+  it('answers GET /likes with an empty object at first, to be revalidated before any reuse', async () => {
     const app = await nouvelleApp();
     const reponse = await app.inject({ url: '/api/likes' });
     expect(reponse.statusCode).toBe(200);
-    expect(reponse.headers['cache-control']).toBe('no-store');
+    expect(reponse.headers['cache-control']).toBe('no-cache');
+    expect(reponse.headers.etag).toMatch(/^W\/".+"$/);
     expect(reponse.headers['content-type']).toMatch(/^application\/json/);
     expect(reponse.json()).toEqual({});
   });
@@ -100,6 +101,31 @@ describe.each(moteurs)('the likes API on $nom', (moteur) => {
     expect(await totaux(app)).toEqual({ harira: 1 });
   });
 
+  it('answers 304 without a body while the totals are those the phone has, and the new totals once a like changes them', async () => {
+    const app = await nouvelleApp();
+    await envoyer(app, { recette: 'harira', appareil: appareil(1), aime: true });
+    const premier = await app.inject({ url: '/api/likes' });
+    const etag = premier.headers.etag as string;
+    const siAucun = (valeur: string) => app.inject({ url: '/api/likes', headers: { 'if-none-match': valeur } });
+
+    for (const valeur of [etag, `"autre", ${etag}`, '*']) {
+      const inchange = await siAucun(valeur);
+      expect(inchange.statusCode).toBe(304);
+      expect(inchange.body).toBe('');
+      expect(inchange.headers).toMatchObject({ etag, 'cache-control': 'no-cache' });
+    }
+    expect((await siAucun('W/"autre"')).statusCode).toBe(200);
+
+    await envoyer(app, { recette: 'harira', appareil: appareil(2), aime: true });
+    const change = await siAucun(etag);
+    expect(change.statusCode).toBe(200);
+    expect(change.json()).toEqual({ harira: 2 });
+    expect(change.headers.etag).not.toBe(etag);
+    // The tag follows the totals, not the history: back to the same totals, back to the same tag.
+    await envoyer(app, { recette: 'harira', appareil: appareil(2), aime: false });
+    expect((await siAucun(etag)).statusCode).toBe(304);
+  });
+
   it('takes a like declared as UTF-8 in any spelling, or with the identity coding', async () => {
     const app = await nouvelleApp();
     const envois: Record<string, string>[] = [
@@ -121,6 +147,21 @@ describe.each(moteurs)('the likes API on $nom', (moteur) => {
     await envoyer(b, { recette: 'harira', appareil: appareil(1), aime: true });
     await new Promise((r) => setTimeout(r, 1100));
     expect(await totaux(a)).toEqual({ harira: 1 });
+  });
+
+  it.runIf(moteur.nom === 'postgres')('gives the same ETag on every instance for the same totals, and a new one on each once they change', async () => {
+    const lieu = await moteur.nouveauLieu();
+    const a = await creerApp({ magasin: await moteur.ouvrir(lieu) });
+    const b = await creerApp({ magasin: await moteur.ouvrir(lieu) });
+    const etag = async (app: typeof a) => (await app.inject({ url: '/api/likes' })).headers.etag;
+    for (const i of [1, 2, 3]) {
+      await envoyer(i % 2 ? a : b, { recette: i === 2 ? 'harira' : 'chorba-frik', appareil: appareil(i), aime: true });
+    }
+    const avant = await etag(a);
+    await expect.poll(() => etag(b), { timeout: 3000 }).toBe(avant);
+    await envoyer(b, { recette: 'harira', appareil: appareil(9), aime: true });
+    await expect.poll(() => etag(a), { timeout: 3000 }).not.toBe(avant);
+    expect(await etag(a)).toBe(await etag(b));
   });
 
   it('counts exactly 500 likes posted at once from 500 phones', async () => {
@@ -158,6 +199,7 @@ describe('failures and logs', () => {
       aimer: async () => {
         throw new Error('SQLITE_IOERR: disk I/O error in /srv/likes.sqlite');
       },
+      verifier: async () => {},
       fermer: async () => {},
     };
     const app = await creerApp({ magasin: enPanne, journal: { niveau: 'info', flux } });
@@ -195,6 +237,7 @@ describe('shutting down', () => {
         arrive();
         return new Promise<number>(() => {});
       },
+      verifier: async () => {},
       fermer: async () => {
         ferme = true;
       },
@@ -396,8 +439,20 @@ describe('GET /likes over a real connection', () => {
     const codage = chaud.entetes['content-encoding'];
     const texte = codage === 'br' ? zlib.brotliDecompressSync(chaud.corps) : codage === 'gzip' ? zlib.gunzipSync(chaud.corps) : chaud.corps;
     expect(Object.keys(JSON.parse(texte.toString()))).toHaveLength(ids.length);
-    expect(chaud.entetes).toMatchObject({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+    expect(chaud.entetes).toMatchObject({ 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' });
     if (headers['accept-encoding']) expect(codage).toBe(headers['accept-encoding'].split(',')[0]);
     expect(chaud.entetes['access-control-allow-origin']).toBe(headers.origin);
+
+    // A like sent again changes no total but empties the cache: the framework answers once more.
+    await envoyer(app, { recette: ids[0]!, appareil: appareil(0), aime: true });
+    const avecEtag = { ...headers, 'if-none-match': chaud.entetes.etag! };
+    const froid304 = await obtenir(url, avecEtag);
+    const chaud304 = await obtenir(url, avecEtag);
+    expect(parLeFramework - avant).toBe(3);
+    expect([froid304.statut, chaud304.statut]).toEqual([304, 304]);
+    expect(sansDate(chaud304.entetes)).toEqual(sansDate(froid304.entetes));
+    expect(chaud304.corps.length).toBe(0);
+    expect(chaud304.entetes).toMatchObject({ etag: chaud.entetes.etag, 'cache-control': 'no-cache', vary: chaud.entetes.vary });
+    expect(chaud304.entetes['access-control-allow-origin']).toBe(headers.origin);
   });
 });

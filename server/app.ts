@@ -9,11 +9,12 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { MOTIF_RECETTE } from './catalogue.ts';
 import { cleClient, filtreProxies, garderConnexions, type LimitesConnexions, limitesParDefaut } from './connections.ts';
 import { ATTENTE_INDISPONIBLE_S, ErreurApi, refusBrut, reponseErreur } from './errors.ts';
-import { corpsTotaux, creerVoieRapide } from './fast-path.ts';
-import { ENTETES_API, ENTETES_TOTAUX } from './headers.ts';
+import { creerVoieRapide, envoiTotaux } from './fast-path.ts';
+import { ENTETES_API } from './headers.ts';
+import { mesurerMagasin, type Metriques, SANS_ROUTE } from './metrics.ts';
 import { type NiveauJournal, ORIGINES_PAR_DEFAUT, type ProxiesDeConfiance } from './settings.ts';
 import { BUDGET_PAR_DEFAUT, creerBudgetStatique, type OptionsBudget } from './static-budget.ts';
-import type { MagasinLikes } from './store.ts';
+import { ErreurIndisponible, type MagasinLikes } from './store.ts';
 import { lireJsonStrict } from './strict-json.ts';
 import { creerCacheTotaux, type ReponseTotaux } from './totals-cache.ts';
 
@@ -34,6 +35,8 @@ export interface OptionsApp {
   graceArretMs?: number;
   /** How many static files one client may fetch, at once and then per second. */
   budgetStatique?: OptionsBudget;
+  /** Counts requests, likes and store failures; served elsewhere, never by this app. */
+  metriques?: Metriques;
 }
 
 export interface Like {
@@ -48,7 +51,7 @@ const DELAI_REQUETE_MS = 10_000;
 const GRACE_ARRET_MS = 5000;
 
 /** With a shared database, other instances' likes show within this delay. */
-const AGE_MAX_PARTAGE_MS = 1000;
+export const AGE_MAX_PARTAGE_MS = 1000;
 
 const SCHEMA_LIKE = {
   type: 'object',
@@ -121,7 +124,8 @@ function verifierCorps(requete: FastifyRequest): void {
 
 /** Builds the likes service and, when given its folder, the static app. */
 export async function construireApp(options: OptionsApp): Promise<FastifyInstance> {
-  const { magasin, recettes } = options;
+  const { recettes, metriques } = options;
+  const magasin = metriques ? mesurerMagasin(options.magasin, metriques) : options.magasin;
   const proxies = options.proxies ?? 0;
   let voieRapide: (requete: http.IncomingMessage, reponse: http.ServerResponse) => boolean = () => false;
   let garde: ReturnType<typeof garderConnexions> | null = null;
@@ -139,7 +143,8 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
       serveur.keepAliveTimeout = limites.inactiviteMs;
       serveur.headersTimeout = DELAI_REQUETE_MS;
       serveur.requestTimeout = DELAI_REQUETE_MS;
-      garde = garderConnexions(serveur, limites, filtreProxies(proxies));
+      garde = garderConnexions(serveur, limites, filtreProxies(proxies), metriques?.connexionRefusee);
+      metriques?.suivreConnexions(garde.ouvertes);
       return serveur;
     },
     logger: optionsJournal(options.journal ?? false),
@@ -155,6 +160,8 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
       if (erreur.code === 'ECONNRESET' || socket.destroyed) return;
       const [statut, corps] = reponseErreur(erreur);
       this.log.info({ erreur: corps.erreur, statusCode: statut }, 'request refused');
+      // No request was read, so no route or time to give.
+      metriques?.requete(SANS_ROUTE, 'unknown', statut, null);
       // Not over an answer that has begun: the client would read our bytes as its body.
       const enCours = (socket as net.Socket & { _httpMessage?: http.ServerResponse })._httpMessage;
       if (socket.writable && !enCours?.headersSent) socket.write(refusBrut(statut, corps));
@@ -183,6 +190,12 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
     garde?.traiter(requete.raw.socket, reponse.raw);
     suite();
   });
+  if (metriques) {
+    app.addHook('onResponse', (requete, reponse, suite) => {
+      metriques.requete(requete.routeOptions.url ?? SANS_ROUTE, requete.method, reponse.statusCode, reponse.elapsedTime / 1000);
+      suite();
+    });
+  }
   app.addHook('onSend', (_requete, reponse, corps, suite) => {
     if (fermeture) reponse.header('connection', 'close');
     suite(null, corps);
@@ -201,6 +214,7 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
     if (statut >= 500) requete.log.error({ err: erreur }, 'request failed');
     else requete.log.info({ erreur: corps.erreur, statusCode: statut }, 'request refused');
     if (statut === 503) reponse.header('retry-after', String(ATTENTE_INDISPONIBLE_S));
+    if (requete.routeOptions.url === '/api/like' && requete.method === 'POST') metriques?.likeRefuse(corps.erreur);
     return reponse.code(statut).header('cache-control', 'no-store').send(corps);
   }
   app.setErrorHandler(refuser);
@@ -247,12 +261,15 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
     });
 
     const cache = creerCacheTotaux(() => magasin.totaux(), magasin.partage ? AGE_MAX_PARTAGE_MS : undefined);
-    voieRapide = creerVoieRapide(cache, permises, () => !fermeture);
+    voieRapide = creerVoieRapide(
+      cache,
+      permises,
+      () => !fermeture,
+      metriques ? (statut, debut) => metriques.requete('/api/likes', 'GET', statut, (performance.now() - debut) / 1000) : undefined,
+    );
     const repondreTotaux = (requete: FastifyRequest, reponse: FastifyReply, totaux: ReponseTotaux) => {
-      const { corps, codage } = corpsTotaux(totaux, requete.headers['accept-encoding']);
-      reponse.headers(ENTETES_TOTAUX);
-      if (codage) reponse.header('content-encoding', codage);
-      reponse.send(corps);
+      const { statut, corps, entetes } = envoiTotaux(totaux, requete.headers);
+      reponse.code(statut).headers(entetes).send(corps ?? undefined);
     };
 
     api.get(
@@ -275,6 +292,35 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
         );
       },
     );
+
+    // For load balancers and orchestrators, which ask every few seconds: no rate limit, no
+    // log line. /sante: the process answers; /pret: so does the store, within its time limit.
+    const sonde = {
+      logLevel: 'warn',
+      schema: {
+        response: {
+          200: { type: 'object', properties: { etat: { type: 'string' } } },
+          503: { type: 'object', properties: { erreur: { type: 'string' }, message: { type: 'string' } } },
+        },
+      },
+    } as const;
+    api.get('/sante', sonde, (_requete, reponse) => {
+      reponse.header('cache-control', 'no-store').send({ etat: 'ok' });
+    });
+    api.get('/pret', sonde, async (requete, reponse) => {
+      reponse.header('cache-control', 'no-store');
+      try {
+        // While draining, the balancer should stop sending new requests here.
+        if (fermeture) throw new ErreurIndisponible('the service is shutting down');
+        await magasin.verifier();
+        return { etat: 'pret' };
+      } catch (erreur) {
+        // The likes that fail meanwhile log the cause; a probe every few seconds would only repeat it.
+        requete.log.debug({ err: erreur }, 'not ready');
+        const [statut, corps] = reponseErreur(erreur instanceof ErreurIndisponible ? erreur : new ErreurIndisponible('store check failed'));
+        return reponse.code(statut as 503).header('retry-after', String(ATTENTE_INDISPONIBLE_S)).send(corps);
+      }
+    });
 
     api.post<{ Body: Like }>(
       '/like',
@@ -299,7 +345,9 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
         }
         reponse.header('cache-control', 'no-store');
         try {
-          return { total: await magasin.aimer(recette, appareil, aime) };
+          const total = await magasin.aimer(recette, appareil, aime);
+          metriques?.likeAccepte(aime);
+          return { total };
         } finally {
           // Even a failed write may have landed.
           cache.invalider();

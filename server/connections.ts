@@ -80,7 +80,12 @@ export interface GardeConnexions {
   fermerOisives(): number;
   /** Closes every connection; returns how many. */
   fermerToutes(): number;
+  /** Connections open now. */
+  ouvertes(): number;
 }
+
+/** Why a connection was closed as it came: its client holds its share, or the process holds all it may. */
+export type RefusConnexion = 'client' | 'processus';
 
 interface Etat {
   silence: NodeJS.Timeout | null;
@@ -95,10 +100,13 @@ export function garderConnexions(
   serveur: http.Server,
   limites: LimitesConnexions,
   estProxy: (adresse: string) => boolean,
+  refusee: (raison: RefusConnexion) => void = () => {},
 ): GardeConnexions {
   const parClient = new Map<string, number>();
   const ouvertes = new Map<net.Socket, Etat>();
   serveur.maxConnections = limites.total;
+  // Node closes those past maxConnections itself.
+  serveur.on('drop', () => refusee('processus'));
 
   serveur.on('connection', (socket: net.Socket) => {
     const adresse = socket.remoteAddress ?? '';
@@ -107,6 +115,7 @@ export function garderConnexions(
       const n = (parClient.get(cle) ?? 0) + 1;
       if (n > limites.parClient) {
         socket.destroy();
+        refusee('client');
         return;
       }
       parClient.set(cle, n);
@@ -149,5 +158,6 @@ export function garderConnexions(
     },
     fermerOisives: () => fermer((etat) => etat.enCours > 0),
     fermerToutes: () => fermer(() => false),
+    ouvertes: () => ouvertes.size,
   };
 }

@@ -1,23 +1,44 @@
 import type http from 'node:http';
 import { choisirCodage, type Codage } from './encoding.ts';
-import { ENTETES_API, ENTETES_TOTAUX } from './headers.ts';
+import { correspond } from './etag.ts';
+import { ENTETES_API, ENTETES_TOTAUX, JSON_UTF8 } from './headers.ts';
 import type { CacheTotaux, ReponseTotaux } from './totals-cache.ts';
 
-export interface CorpsTotaux {
-  corps: string | Buffer;
-  codage: Codage | null;
-}
-
-/** The body of GET /likes for a request's Accept-Encoding. */
-export function corpsTotaux(totaux: ReponseTotaux, accept: string | undefined): CorpsTotaux {
-  const codage = choisirCodage(accept);
-  const compresse = codage ? totaux.compresse(codage) : null;
-  return compresse ? { corps: compresse, codage } : { corps: totaux.json, codage: null };
-}
-
-const ENTETES_RAPIDES = { ...ENTETES_API, ...ENTETES_TOTAUX };
-
 type Entetes = Record<string, string | number>;
+
+export interface EnvoiTotaux {
+  statut: 200 | 304;
+  /** Null for a 304, which has no body. */
+  corps: string | Buffer | null;
+  /** Every header but the request's own CORS one. */
+  entetes: Readonly<Entetes>;
+}
+
+// Built once per change of the totals and per kind of answer, then shared by every request.
+const entetesPar = new WeakMap<ReponseTotaux, Partial<Record<Codage | 'aucun' | 'inchange', Entetes>>>();
+
+/** The answer to GET /likes: a 304 when If-None-Match names the current totals, else the body in the best encoding. */
+export function envoiTotaux(totaux: ReponseTotaux, demande: http.IncomingHttpHeaders): EnvoiTotaux {
+  let entetes = entetesPar.get(totaux);
+  if (!entetes) entetesPar.set(totaux, (entetes = {}));
+  if (correspond(demande['if-none-match'], totaux.etag)) {
+    entetes.inchange ??= { ...ENTETES_API, ...ENTETES_TOTAUX, etag: totaux.etag };
+    return { statut: 304, corps: null, entetes: entetes.inchange };
+  }
+  const codage = choisirCodage(demande['accept-encoding']);
+  const compresse = codage ? totaux.compresse(codage) : null;
+  const corps = compresse ?? totaux.json;
+  const cle = compresse ? codage! : 'aucun';
+  entetes[cle] ??= {
+    ...ENTETES_API,
+    ...ENTETES_TOTAUX,
+    'content-type': JSON_UTF8,
+    etag: totaux.etag,
+    ...(compresse ? { 'content-encoding': cle } : {}),
+    'content-length': compresse ? compresse.length : totaux.octets,
+  };
+  return { statut: 200, corps, entetes: entetes[cle] };
+}
 
 /**
  * Answers GET /api/likes from the cache before the framework sees the request: the
@@ -29,22 +50,8 @@ export function creerVoieRapide(
   cache: CacheTotaux,
   originesPermises: ReadonlySet<string>,
   ouvert: () => boolean,
+  servie: (statut: number, debut: number) => void = () => {},
 ): (requete: http.IncomingMessage, reponse: http.ServerResponse) => boolean {
-  // The headers of the current answer, per encoding, built once per change of the totals.
-  let pour: ReponseTotaux | null = null;
-  let parCodage: Partial<Record<Codage | 'aucun', Entetes>> = {};
-  const entetes = (totaux: ReponseTotaux, corps: string | Buffer, codage: Codage | null): Entetes => {
-    if (pour !== totaux) {
-      pour = totaux;
-      parCodage = {};
-    }
-    return (parCodage[codage ?? 'aucun'] ??= {
-      ...ENTETES_RAPIDES,
-      ...(codage ? { 'content-encoding': codage } : {}),
-      'content-length': typeof corps === 'string' ? totaux.octets : corps.length,
-    });
-  };
-
   return (requete, reponse) => {
     if (requete.method !== 'GET' || requete.url !== '/api/likes' || !ouvert()) return false;
     // HTTP/1.1 without a Host: the framework answers 400.
@@ -53,10 +60,11 @@ export function creerVoieRapide(
     if (origine !== undefined && !originesPermises.has(origine)) return false;
     const totaux = cache.actuel();
     if (totaux === null) return false;
-    const { corps, codage } = corpsTotaux(totaux, requete.headers['accept-encoding']);
-    const communs = entetes(totaux, corps, codage);
-    reponse.writeHead(200, origine === undefined ? communs : { ...communs, 'access-control-allow-origin': origine });
-    reponse.end(corps);
+    const debut = performance.now();
+    const { statut, corps, entetes } = envoiTotaux(totaux, requete.headers);
+    reponse.writeHead(statut, origine === undefined ? entetes : { ...entetes, 'access-control-allow-origin': origine });
+    reponse.end(corps ?? undefined);
+    servie(statut, debut);
     return true;
   };
 }

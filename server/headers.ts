@@ -10,9 +10,11 @@ export const ENTETES_API: Readonly<Record<string, string>> = {
   vary: 'Origin',
 };
 
-/** What GET /likes adds to them. */
+/**
+ * What GET /likes adds to them, in a 304 as in a 200. A phone may keep the totals but must
+ * ask each time whether they changed: its ETag then costs it a few bytes when they have not.
+ */
 export const ENTETES_TOTAUX: Readonly<Record<string, string>> = {
-  'cache-control': 'no-store',
+  'cache-control': 'no-cache',
   vary: 'Origin, Accept-Encoding',
-  'content-type': JSON_UTF8,
 };

@@ -6,7 +6,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { FICHIER_SQLITE } from './store-sqlite.ts';
 import { appareil, ecrireCatalogue } from './test/app.ts';
 import { dossierTemporaire } from './test/backends.ts';
-import { lancerService, type ServiceLance } from './test/process.ts';
+import { lancerService, portLibre, type ServiceLance } from './test/process.ts';
 
 const dossiers: string[] = [];
 const lances: ServiceLance[] = [];
@@ -144,6 +144,18 @@ describe('the service as a process', () => {
     } finally {
       for (const s of muettes) s.destroy();
     }
+  });
+
+  it('serves its metrics on METRICS_PORT only, never on the public port', async () => {
+    const portMetriques = await portLibre();
+    const service = await lancer({ ...environnement(), METRICS_PORT: String(portMetriques) });
+    expect((await poster(service.url, { recette: 'harira', appareil: appareil(1), aime: true })).status).toBe(200);
+    expect((await fetch(`${service.url}/metrics`)).status).toBe(404);
+    const texte = await (await fetch(`http://127.0.0.1:${portMetriques}/metrics`)).text();
+    expect(texte).toContain('melvora_likes_accepted_total{liked="true"} 1');
+    expect(texte).toMatch(/^nodejs_eventloop_lag_seconds /m);
+    service.processus.kill('SIGTERM');
+    expect(await service.fin).toBe(0);
   });
 
   it('refuses to start on a damaged database, and names the file', async () => {

@@ -1,6 +1,9 @@
+import type http from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { construireApp } from './app.ts';
 import { lireCatalogue } from './catalogue.ts';
+import { creerMetriques } from './metrics.ts';
+import { servirMetriques } from './metrics-server.ts';
 import { lireReglages } from './settings.ts';
 import type { MagasinLikes } from './store.ts';
 import { ouvrirMagasinPostgres } from './store-postgres.ts';
@@ -35,8 +38,10 @@ try {
   fatal('cannot open the likes store', erreur);
 }
 
+const metriques = reglages.metriques ? creerMetriques({ processus: true }) : undefined;
 const app = await construireApp({
   magasin,
+  ...(metriques ? { metriques } : {}),
   recettes,
   originesPermises: reglages.originesPermises,
   limiteParMinute: reglages.limiteParMinute,
@@ -51,6 +56,19 @@ journal = app.log;
 if (!recettes) app.log.warn({ fichier: reglages.fichierRecettes }, 'recipe file not found: any well-formed recipe id is accepted');
 app.log.info({ magasin: magasin.nom, recettes: recettes?.size ?? null }, 'likes store ready');
 
+let serveurMetriques: http.Server | null = null;
+if (metriques && reglages.metriques) {
+  const { port, hote } = reglages.metriques;
+  try {
+    serveurMetriques = await servirMetriques(metriques, port, hote);
+  } catch (erreur) {
+    app.log.fatal({ err: erreur }, 'cannot serve the metrics');
+    await app.close().catch(() => {});
+    process.exit(1);
+  }
+  app.log.info({ port, hote }, 'metrics served');
+}
+
 let arretEnCours = false;
 async function arreter(signal: NodeJS.Signals): Promise<void> {
   if (arretEnCours) return;
@@ -62,6 +80,8 @@ async function arreter(signal: NodeJS.Signals): Promise<void> {
     await Promise.race([magasin.fermer(), new Promise((r) => setTimeout(r, 1000))]).catch(() => {});
     process.exit(1);
   }, DELAI_ARRET_MS).unref();
+  serveurMetriques?.closeAllConnections();
+  serveurMetriques?.close();
   try {
     // Stops accepting, lets requests in flight finish, then closes the store (onClose).
     await app.close();

@@ -17,6 +17,7 @@ describe('settings from the environment', () => {
       dossierStatique: path.join(ICI, 'dist'),
       niveauJournal: 'info',
       proxies: 0,
+      metriques: null,
     });
   });
 
@@ -33,6 +34,8 @@ describe('settings from the environment', () => {
         STATIC_DIR: 'build',
         LOG_LEVEL: 'WARN',
         TRUST_PROXY: '2',
+        METRICS_PORT: '9100',
+        METRICS_HOST: '10.0.0.5',
       },
       ICI,
     );
@@ -47,6 +50,7 @@ describe('settings from the environment', () => {
       dossierStatique: path.join(ICI, 'build'),
       niveauJournal: 'warn',
       proxies: 2,
+      metriques: { port: 9100, hote: '10.0.0.5' },
     });
   });
 
@@ -88,6 +92,8 @@ describe('settings from the environment', () => {
     ['TRUST_PROXY', '11'],
     ['ALLOWED_ORIGINS', 'https://melvora.example/app'],
     ['ALLOWED_ORIGINS', 'melvora.example'],
+    ['METRICS_PORT', '8080'],
+    ['METRICS_PORT', '0'],
   ])('refuses %s=%s rather than guess', (nom, valeur) => {
     expect(() => lireReglages({ [nom]: valeur }, ICI)).toThrow(ErreurReglage);
   });

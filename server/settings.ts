@@ -17,6 +17,8 @@ export interface Reglages {
   niveauJournal: NiveauJournal;
   /** Whom X-Forwarded-For is taken from: see ProxiesDeConfiance. */
   proxies: ProxiesDeConfiance;
+  /** Where the Prometheus metrics are served, apart from the API; null: not served. */
+  metriques: { port: number; hote: string } | null;
 }
 
 /**
@@ -94,8 +96,13 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env, dossierCouran
     throw new ErreurReglage(`LOG_LEVEL must be one of ${NIVEAUX.join(', ')}, got "${env.LOG_LEVEL}"`);
   }
   const chemin = (nom: string, defaut: string) => path.resolve(dossierCourant, texte(env, nom, defaut));
+  const port = entier(env, 'PORT', 8080, 0, 65535);
+  const portMetriques = entier(env, 'METRICS_PORT', 0, 1, 65535);
+  if (portMetriques !== 0 && portMetriques === port) {
+    throw new ErreurReglage(`METRICS_PORT must differ from PORT (${port}): the metrics are kept off the public API`);
+  }
   return {
-    port: entier(env, 'PORT', 8080, 0, 65535),
+    port,
     hote: texte(env, 'HOST', '127.0.0.1'),
     dossierDonnees: chemin('DATA_DIR', './data'),
     urlBase: env.DATABASE_URL?.trim() || undefined,
@@ -105,5 +112,6 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env, dossierCouran
     dossierStatique: chemin('STATIC_DIR', './dist'),
     niveauJournal: niveau,
     proxies: proxies(env.TRUST_PROXY),
+    metriques: portMetriques === 0 ? null : { port: portMetriques, hote: texte(env, 'METRICS_HOST', '127.0.0.1') },
   };
 }

@@ -27,7 +27,7 @@ describe('a PostgreSQL server that stops answering', () => {
   const geler = postgres.geler;
   beforeAll(() => postgres.preparer());
 
-  it('answers every like and load 503 with Retry-After while it is frozen, and takes likes again once it wakes', async () => {
+  it('answers every like, load and readiness probe 503 with Retry-After while it is frozen, and takes likes again once it wakes', async () => {
     const magasin = await ouvrirMagasinPostgres(await postgres.nouveauLieu(), { delaiMs: 1000, connexionsMax: 4 });
     const app = await creerApp({ magasin, limiteParMinute: 10_000 });
     expect((await envoyer(app, like(0))).statusCode).toBe(200);
@@ -39,6 +39,9 @@ describe('a PostgreSQL server that stops answering', () => {
       reponses = await Promise.all(Array.from({ length: 10 }, (_, i) => envoyer(app, like(i + 1))));
       // The likes emptied the totals cache: this load has to ask the server.
       reponses.push(await app.inject({ url: '/api/likes' }));
+      reponses.push(await app.inject({ url: '/api/pret' }));
+      // The process itself still answers.
+      expect((await app.inject({ url: '/api/sante' })).statusCode).toBe(200);
     } finally {
       reprendre();
     }
@@ -51,6 +54,7 @@ describe('a PostgreSQL server that stops answering', () => {
     }
     expect(statut).toBe(200);
     expect((await app.inject({ url: '/api/likes' })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/api/pret' })).statusCode).toBe(200);
   });
 });
 
@@ -97,5 +101,6 @@ describe('a SQLite file that is damaged or gone', () => {
     await abimer(path.join(lieu, FICHIER_SQLITE));
     attendreIndisponible(await envoyer(app, like(2)));
     attendreIndisponible(await app.inject({ url: '/api/likes' }));
+    attendreIndisponible(await app.inject({ url: '/api/pret' }));
   });
 });

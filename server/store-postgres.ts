@@ -89,10 +89,11 @@ function injoignable(erreur: unknown): boolean {
 /** Connects to `url` and creates or migrates the schema. */
 export async function ouvrirMagasinPostgres(url: string, options: OptionsPostgres = {}): Promise<MagasinLikes> {
   const delai = options.delaiMs ?? DELAI_POSTGRES_MS;
+  const max = options.connexionsMax ?? 10;
   // Each bound frees what it holds (a pool slot, a connection); borner() below bounds their sum.
   const pool = new pg.Pool({
     connectionString: url,
-    max: options.connexionsMax ?? 10,
+    max,
     connectionTimeoutMillis: delai,
     query_timeout: delai,
     statement_timeout: delai,
@@ -120,7 +121,10 @@ export async function ouvrirMagasinPostgres(url: string, options: OptionsPostgre
     nom: 'postgres',
     partage: true,
     async totaux(): Promise<Totaux> {
-      const { rows } = await requete<{ recette: string; total: number }>('SELECT recette, total FROM totaux WHERE total > 0');
+      // In one order, so that every instance gives the same body, and the same ETag, for the same totals.
+      const { rows } = await requete<{ recette: string; total: number }>(
+        'SELECT recette, total FROM totaux WHERE total > 0 ORDER BY recette COLLATE "C"',
+      );
       const totaux: Totaux = {};
       for (const { recette, total } of rows) totaux[recette] = total;
       return totaux;
@@ -129,6 +133,10 @@ export async function ouvrirMagasinPostgres(url: string, options: OptionsPostgre
       const { rows } = await requete<{ total: number }>(aime ? AIMER : RETIRER, [recette, appareil]);
       return rows[0]!.total;
     },
+    async verifier() {
+      await requete('SELECT 1');
+    },
+    pool: () => ({ total: pool.totalCount, oisives: pool.idleCount, enAttente: pool.waitingCount, max }),
     async fermer() {
       if (!pool.ending) await pool.end();
     },

@@ -104,7 +104,8 @@ export function ouvrirMagasinSqlite(dossier: string): MagasinLikes {
     }
   };
 
-  const lireTotaux = db.prepare('SELECT recette, total FROM totaux WHERE total > 0');
+  const lireTotaux = db.prepare('SELECT recette, total FROM totaux WHERE total > 0 ORDER BY recette');
+  const sonder = db.prepare('SELECT 1');
   const inserer = db.prepare('INSERT INTO likes (recette, appareil) VALUES (?, ?) ON CONFLICT DO NOTHING');
   const retirer = db.prepare('DELETE FROM likes WHERE recette = ? AND appareil = ?');
   const incrementer = db.prepare(`INSERT INTO totaux (recette, total) VALUES (?, 1)
@@ -150,6 +151,11 @@ export function ouvrirMagasinSqlite(dossier: string): MagasinLikes {
       const totaux: Totaux = {};
       for (const { recette, total } of rangs) totaux[recette] = total;
       return totaux;
+    },
+    async verifier() {
+      if (ferme) throw new ErreurIndisponible('likes store is closed');
+      verifierFichier();
+      sonder.get();
     },
     aimer(recette, appareil, aime) {
       if (ferme) return Promise.reject(new Error('likes store is closed'));

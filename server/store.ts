@@ -14,7 +14,19 @@ export interface MagasinLikes {
   readonly partage: boolean;
   totaux(): Promise<Totaux>;
   aimer(recette: string, appareil: string, aime: boolean): Promise<number>;
+  /** Resolves once the store has answered a trivial query, within its usual time limit. */
+  verifier(): Promise<void>;
+  /** The connections of a pooled store, for the metrics. */
+  pool?(): EtatPool;
   fermer(): Promise<void>;
+}
+
+export interface EtatPool {
+  total: number;
+  oisives: number;
+  /** Calls waiting for a connection. */
+  enAttente: number;
+  max: number;
 }
 
 /** The schema version that this code writes; a newer one on disk stops the start. */

@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 import type { Codage } from './encoding.ts';
+import { etiquette } from './etag.ts';
 import type { Totaux } from './store.ts';
 
 /** The answer to GET /likes, serialized once and compressed at most once per encoding. */
@@ -7,6 +8,8 @@ export interface ReponseTotaux {
   readonly json: string;
   /** Byte length of json. */
   readonly octets: number;
+  /** Its ETag, the same for the same totals on every instance. */
+  readonly etag: string;
   /** Null when the body is too small to gain from compression. */
   compresse(codage: Codage): Buffer | null;
 }
@@ -36,6 +39,7 @@ export function creerReponse(totaux: Totaux): ReponseTotaux {
   return {
     json,
     octets: Buffer.byteLength(json),
+    etag: etiquette(json),
     compresse(codage) {
       if (json.length < SEUIL_COMPRESSION) return null;
       return (compresses[codage] ??= compresser(json, codage));

@@ -23,6 +23,7 @@ declare module 'autocannon' {
       requests: Histogramme;
       latency: Histogramme;
       non2xx: number;
+      statusCodeStats: Record<string, { count: number }>;
       errors: number;
       timeouts: number;
     }

@@ -11,6 +11,8 @@ const corpsGet = process.env.BARE_BODY ?? '{}';
 const corpsPost = '{"total":1}';
 const entetesGet = { ...lire('BARE_HEADERS_GET'), 'content-length': String(Buffer.byteLength(corpsGet)) };
 const entetesPost = { ...lire('BARE_HEADERS_POST'), 'content-length': String(Buffer.byteLength(corpsPost)) };
+// A conditional GET is answered 304, with the service's own headers for one.
+const entetes304 = process.env.BARE_HEADERS_304 ? (JSON.parse(process.env.BARE_HEADERS_304) as Entetes) : null;
 
 const serveur = http.createServer((requete, reponse) => {
   if (requete.method === 'POST') {
@@ -20,6 +22,9 @@ const serveur = http.createServer((requete, reponse) => {
       reponse.writeHead(200, entetesPost);
       reponse.end(corpsPost);
     });
+  } else if (entetes304 && requete.headers['if-none-match']) {
+    reponse.writeHead(304, entetes304);
+    reponse.end();
   } else {
     reponse.writeHead(200, entetesGet);
     reponse.end(corpsGet);

@@ -1,31 +1,46 @@
-// Throughput and p99 latency of the likes service beside a bare node:http server, in one run.
+// Throughput and p99 latency of the likes service beside a bare node:http server, in one run,
+// on SQLite and on PostgreSQL.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import { demarrerPostgresDeTest, type PostgresDeTest, sourcePostgres } from '../test/postgres.ts';
 import { lancerService, RACINE_PROJET } from '../test/process.ts';
 
 export interface Mesure {
-  /** Requests per second, mean over the run. */
+  /** Requests per second: the mean of a round, the median of the rounds. */
   rps: number;
-  /** 99th percentile latency, ms. */
+  /** 99th percentile latency, ms: the median of the rounds. */
   p99: number;
 }
 
-export interface ResultatsBench {
+type Route = 'get' | 'get304' | 'post';
+const ROUTES: readonly Route[] = ['get', 'get304', 'post'];
+
+/** One store's figures. */
+export interface ResultatsMagasin {
+  /** The bare server answering the service's bytes, headers included. */
+  nu: Record<Route, Mesure>;
+  service: Record<Route, Mesure>;
+  /** service / bare, requests per second: the median of the rounds' ratios. */
+  ratios: Record<Route, number>;
+  /** The lowest and highest of the rounds' ratios. */
+  ecarts: Record<Route, [number, number]>;
+}
+
+/** SQLite's figures at the top, as the service runs by default; PostgreSQL's beside them. */
+export interface ResultatsBench extends ResultatsMagasin {
   duree: number;
   tours: number;
   connexions: number;
-  /** The bare server answering the service's bytes, headers included. */
-  nu: { get: Mesure; post: Mesure };
   /** The bare server with only Content-Type: what the security headers cost. */
   nuMinimal: { get: Mesure };
-  service: { get: Mesure; post: Mesure };
-  /** service / bare, requests per second. */
-  ratios: { get: number; post: number };
-  objectifs: { get: number; post: number };
+  postgres: ResultatsMagasin | null;
+  /** Why there are no PostgreSQL figures. */
+  sansPostgres: string | null;
+  objectifs: Record<Route, number>;
 }
 
 export interface OptionsBench {
@@ -36,7 +51,7 @@ export interface OptionsBench {
   connexions?: number;
 }
 
-const OBJECTIFS = { get: 0.9, post: 0.3 };
+const OBJECTIFS: Record<Route, number> = { get: 0.9, get304: 0.9, post: 0.3 };
 const CATALOGUE = path.join(RACINE_PROJET, 'public/donnees/recettes.json');
 
 /** The shipped catalogue when there is one, else as many made-up recipes. */
@@ -53,12 +68,14 @@ interface Octets {
   corpsGet: string;
   entetesGet?: Record<string, string>;
   entetesPost?: Record<string, string>;
+  entetes304?: Record<string, string>;
 }
 
 async function lancerNu(octets: Octets): Promise<{ processus: ChildProcess; url: string }> {
   const env: NodeJS.ProcessEnv = { ...process.env, BARE_BODY: octets.corpsGet };
   if (octets.entetesGet) env.BARE_HEADERS_GET = JSON.stringify(octets.entetesGet);
   if (octets.entetesPost) env.BARE_HEADERS_POST = JSON.stringify(octets.entetesPost);
+  if (octets.entetes304) env.BARE_HEADERS_304 = JSON.stringify(octets.entetes304);
   const processus = spawn(process.execPath, ['--import', 'tsx', path.join(RACINE_PROJET, 'server/bench/bare-server.ts')], {
     cwd: RACINE_PROJET,
     env,
@@ -88,46 +105,57 @@ async function entetesDe(reponse: Response): Promise<Record<string, string>> {
   return entetes;
 }
 
-async function charger(url: string, requete: Requete, duree: number, connexions: number): Promise<Mesure> {
+async function charger(url: string, requete: Requete, duree: number, connexions: number, statut: number): Promise<Mesure> {
   const resultat = await autocannon({ url, connections: connexions, duration: duree, requests: [requete] });
-  const ratees = resultat.non2xx + resultat.errors + resultat.timeouts;
-  if (ratees > 0) throw new Error(`${url}${requete.path}: ${ratees} requests failed or were not 2xx`);
+  const attendus = resultat.statusCodeStats[String(statut)]?.count ?? 0;
+  const recus = Object.values(resultat.statusCodeStats).reduce((n, s) => n + s.count, 0);
+  const ratees = recus - attendus + resultat.errors + resultat.timeouts;
+  if (ratees > 0) throw new Error(`${url}${requete.path}: ${ratees} requests failed or were not ${statut}`);
   return { rps: resultat.requests.average, p99: resultat.latency.p99 };
 }
 
+const mediane = (valeurs: number[]) => {
+  const tries = [...valeurs].sort((a, b) => a - b);
+  const m = tries.length >> 1;
+  return tries.length % 2 ? tries[m]! : (tries[m - 1]! + tries[m]!) / 2;
+};
+
+interface Comparaison {
+  nu: Mesure;
+  service: Mesure;
+  ratio: number;
+  ecart: [number, number];
+}
+
 /**
- * Loads the two servers in turn, `tours` times each, after a short warm-up, and keeps each
- * one's best round: other work on the machine only ever slows a round down, so the best
- * is the least disturbed, and taking turns exposes both to the same conditions.
+ * Loads the two servers in turn, `tours` times each, after a short warm-up. Each round
+ * loads one right after the other, in alternating order, so both see the same conditions;
+ * the ratio of each round is kept, and the median of those, with their spread.
  */
-async function comparer(
-  urlNu: string,
-  urlService: string,
-  requete: Requete,
-  o: Required<OptionsBench>,
-): Promise<{ nu: Mesure; service: Mesure }> {
-  await charger(urlNu, requete, 1, o.connexions);
-  await charger(urlService, requete, 1, o.connexions);
-  const meilleur = (a: Mesure | null, b: Mesure) => (a && a.rps >= b.rps ? a : b);
-  let nu: Mesure | null = null;
-  let service: Mesure | null = null;
+async function comparer(urlNu: string, urlService: string, requete: Requete, o: Required<OptionsBench>, statut = 200): Promise<Comparaison> {
+  await charger(urlNu, requete, 1, o.connexions, statut);
+  await charger(urlService, requete, 1, o.connexions, statut);
+  const nus: Mesure[] = [];
+  const services: Mesure[] = [];
   for (let t = 0; t < o.tours; t++) {
     const ordre = t % 2 === 0 ? (['nu', 'service'] as const) : (['service', 'nu'] as const);
     for (const cible of ordre) {
-      if (cible === 'nu') nu = meilleur(nu, await charger(urlNu, requete, o.duree, o.connexions));
-      else service = meilleur(service, await charger(urlService, requete, o.duree, o.connexions));
+      if (cible === 'nu') nus.push(await charger(urlNu, requete, o.duree, o.connexions, statut));
+      else services.push(await charger(urlService, requete, o.duree, o.connexions, statut));
     }
   }
-  return { nu: nu!, service: service! };
+  const resume = (m: Mesure[]): Mesure => ({ rps: mediane(m.map((x) => x.rps)), p99: mediane(m.map((x) => x.p99)) });
+  const ratios = services.map((s, i) => s.rps / nus[i]!.rps);
+  return { nu: resume(nus), service: resume(services), ratio: mediane(ratios), ecart: [Math.min(...ratios), Math.max(...ratios)] };
 }
 
-export async function mesurerService(options: OptionsBench = {}): Promise<ResultatsBench> {
-  const o: Required<OptionsBench> = { duree: 2, tours: 3, connexions: 50, ...options };
-  const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'melvora-bench-'));
-  const recettes = idsRecettes();
-  const fichierRecettes = path.join(dossier, 'recettes.json');
-  fs.writeFileSync(fichierRecettes, JSON.stringify({ RECETTES: recettes.map((id) => ({ id })) }));
-
+/** Starts the service on one store (`env`) and measures its three exchanges, each beside its bare twin. */
+async function mesurerMagasin(
+  env: Record<string, string>,
+  recettes: string[],
+  o: Required<OptionsBench>,
+  minimal: boolean,
+): Promise<ResultatsMagasin & { nuMinimal: { get: Mesure } | null }> {
   let n = 0;
   const like: Requete = {
     method: 'POST',
@@ -142,13 +170,7 @@ export async function mesurerService(options: OptionsBench = {}): Promise<Result
   };
   const totaux: Requete = { method: 'GET', path: '/api/likes' };
 
-  const service = await lancerService({
-    DATA_DIR: path.join(dossier, 'data'),
-    RECIPES_FILE: fichierRecettes,
-    STATIC_DIR: path.join(dossier, 'dist'),
-    LOG_LEVEL: 'warn',
-    RATE_LIMIT: '1000000000',
-  });
+  const service = await lancerService({ LOG_LEVEL: 'warn', RATE_LIMIT: '1000000000', ...env });
   const nus: Awaited<ReturnType<typeof lancerNu>>[] = [];
   const demarrerNu = async (octets: Octets) => {
     const nu = await lancerNu(octets);
@@ -168,47 +190,91 @@ export async function mesurerService(options: OptionsBench = {}): Promise<Result
     const postNu = await demarrerNu({ corpsGet: '{}', entetesPost });
     // The likes come first, so that GET then answers a realistic body.
     const post = await comparer(postNu.url, service.url, like, o);
-    const reponseGet = await fetch(`${service.url}/api/likes`, { headers: { 'accept-encoding': 'identity' } });
-    const corpsGet = await reponseGet.clone().text();
-    const getNu = await demarrerNu({ corpsGet, entetesGet: await entetesDe(reponseGet) });
-    const get = await comparer(getNu.url, service.url, totaux, o);
-    const minimal = await demarrerNu({ corpsGet });
-    const minimalGet = await comparer(minimal.url, service.url, totaux, { ...o, tours: 1 });
-    return {
-      ...o,
-      nu: { get: get.nu, post: post.nu },
-      nuMinimal: { get: minimalGet.nu },
-      service: { get: get.service, post: post.service },
-      ratios: { get: get.service.rps / get.nu.rps, post: post.service.rps / post.nu.rps },
-      objectifs: OBJECTIFS,
+    // A phone that asks whether its totals still hold, and they do: once the last likes of the load have landed.
+    const lire = async () => {
+      const reponse = await fetch(`${service.url}/api/likes`, { headers: { 'accept-encoding': 'identity' } });
+      return { corps: await reponse.clone().text(), entetes: await entetesDe(reponse) };
     };
+    let dernier = await lire();
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 300));
+      const suivant = await lire();
+      if (suivant.entetes.etag === dernier.entetes.etag) break;
+      dernier = suivant;
+    }
+    const revalider: Requete = { ...totaux, headers: { 'if-none-match': dernier.entetes.etag! } };
+    const entetes304 = await entetesDe(await fetch(`${service.url}/api/likes`, { headers: revalider.headers! }));
+    const getNu = await demarrerNu({ corpsGet: dernier.corps, entetesGet: dernier.entetes, entetes304 });
+    const get = await comparer(getNu.url, service.url, totaux, o);
+    const get304 = await comparer(getNu.url, service.url, revalider, o, 304);
+    const nuMinimal = minimal
+      ? { get: (await comparer((await demarrerNu({ corpsGet: dernier.corps })).url, service.url, totaux, { ...o, tours: 1 })).nu }
+      : null;
+    const paire = { get, get304, post };
+    const par = <T>(f: (p: Comparaison) => T) => Object.fromEntries(ROUTES.map((r) => [r, f(paire[r])])) as Record<Route, T>;
+    return { nu: par((p) => p.nu), service: par((p) => p.service), ratios: par((p) => p.ratio), ecarts: par((p) => p.ecart), nuMinimal };
   } finally {
-    for (const n of nus) n.processus.kill('SIGTERM');
+    for (const nu of nus) nu.processus.kill('SIGTERM');
     service.processus.kill('SIGTERM');
     await service.fin;
+  }
+}
+
+export async function mesurerService(options: OptionsBench = {}): Promise<ResultatsBench> {
+  const o: Required<OptionsBench> = { duree: 2, tours: 5, connexions: 50, ...options };
+  const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'melvora-bench-'));
+  const recettes = idsRecettes();
+  const fichierRecettes = path.join(dossier, 'recettes.json');
+  fs.writeFileSync(fichierRecettes, JSON.stringify({ RECETTES: recettes.map((id) => ({ id })) }));
+  const commun = { RECIPES_FILE: fichierRecettes, STATIC_DIR: path.join(dossier, 'dist') };
+  const source = sourcePostgres();
+  let pgt: PostgresDeTest | null = null;
+  try {
+    const { nuMinimal, ...sqlite } = await mesurerMagasin({ ...commun, DATA_DIR: path.join(dossier, 'data') }, recettes, o, true);
+    let postgres: ResultatsMagasin | null = null;
+    let sansPostgres = source.type === 'absent' ? source.raison : null;
+    if (source.type !== 'absent') {
+      try {
+        // Commits synced to disk, as SQLite's are: otherwise the likes would not be comparable.
+        pgt = await demarrerPostgresDeTest(source, { durable: true });
+      } catch (erreur) {
+        sansPostgres = (erreur as Error).message.split('\n')[0]!;
+      }
+    }
+    if (pgt) postgres = await mesurerMagasin({ ...commun, DATABASE_URL: await pgt.nouvelleBase() }, recettes, o, false);
+    return { ...o, ...sqlite, nuMinimal: nuMinimal!, postgres, sansPostgres, objectifs: OBJECTIFS };
+  } finally {
+    await pgt?.arreter();
     fs.rmSync(dossier, { recursive: true, force: true });
   }
 }
 
 export function tableau(r: ResultatsBench): string {
   const entier = (x: number) => Math.round(x).toLocaleString('en-US');
-  const ligne = (nom: string, nu: Mesure, service: Mesure, ratio: number, objectif: number) =>
-    [
-      nom.padEnd(16),
-      `${entier(nu.rps)} req/s`.padStart(14),
-      `${nu.p99} ms`.padStart(8),
-      `${entier(service.rps)} req/s`.padStart(14),
-      `${service.p99} ms`.padStart(8),
-      ratio.toFixed(2).padStart(7),
-      `>= ${objectif}`.padStart(8),
-      ratio >= objectif ? '  met' : '  MISSED',
-    ].join('');
+  const NOMS: Record<Route, string> = { get: 'GET /api/likes', get304: 'GET, If-None-Match', post: 'POST /api/like' };
+  const colonnes = (m: ResultatsMagasin | null, route: Route) =>
+    m
+      ? [
+          `${entier(m.nu[route].rps)}`.padStart(9),
+          `${m.nu[route].p99}`.padStart(5),
+          `${entier(m.service[route].rps)}`.padStart(9),
+          `${m.service[route].p99}`.padStart(5),
+          m.ratios[route].toFixed(2).padStart(6),
+          ` (${m.ecarts[route].map((x) => x.toFixed(2)).join('–')})`,
+        ].join('')
+      : '—'.padStart(46);
+  const tenu = (m: ResultatsMagasin | null, route: Route) => (m === null ? '-' : m.ratios[route] >= r.objectifs[route] ? 'met' : 'MISSED');
+  const entete = `${'bare'.padStart(9)}${'p99'.padStart(5)}${'service'.padStart(9)}${'p99'.padStart(5)}${'ratio'.padStart(6)}${'(spread)'.padStart(12)}`;
   return [
-    `likes service vs bare node:http, ${r.connexions} connections, best of ${r.tours} rounds of ${r.duree} s taken in turns, SQLite in a temp dir`,
-    `${''.padEnd(16)}${'bare'.padStart(14)}${'p99'.padStart(8)}${'service'.padStart(14)}${'p99'.padStart(8)}${'ratio'.padStart(7)}${'goal'.padStart(8)}`,
-    ligne('GET /api/likes', r.nu.get, r.service.get, r.ratios.get, r.objectifs.get),
-    ligne('POST /api/like', r.nu.post, r.service.post, r.ratios.post, r.objectifs.post),
+    `likes service vs bare node:http, ${r.connexions} connections, medians of ${r.tours} rounds of ${r.duree} s taken in turns; req/s, p99 in ms`,
+    `${''.padEnd(20)}${'SQLite (temp dir)'.padStart(46)}   ${'PostgreSQL (local, fsync on)'.padStart(46)}`,
+    `${''.padEnd(20)}${entete}   ${entete}   goal`,
+    ...ROUTES.map(
+      (route) =>
+        `${NOMS[route].padEnd(20)}${colonnes(r, route)}   ${colonnes(r.postgres, route)}   >= ${r.objectifs[route]} ${tenu(r, route)} / ${tenu(r.postgres, route)}`,
+    ),
     `(bare answers the service's own headers and body; with Content-Type alone it gives GET ${entier(r.nuMinimal.get.rps)} req/s, p99 ${r.nuMinimal.get.p99} ms)`,
+    ...(r.sansPostgres ? [`(PostgreSQL skipped: ${r.sansPostgres})`] : []),
   ].join('\n');
 }
 

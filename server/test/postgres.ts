@@ -96,6 +96,7 @@ function commande(utilisateur: string | null, programme: string, args: string[])
 async function demarrerCluster(
   bin: string,
   utilisateur: string | null,
+  durable: boolean,
 ): Promise<{ url: string; geler: () => () => void; arreter: () => Promise<void> }> {
   const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'melvora-pg-'));
   if (utilisateur) {
@@ -123,8 +124,9 @@ async function demarrerCluster(
   try {
     await lancer('initdb', ['-D', donnees, '-U', 'melvora', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
     const port = await portLibre();
-    // A throw-away cluster: no fsync, which these tests do not measure.
-    const reglages = `-p ${port} -k ${dossier} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off`;
+    // A throw-away cluster: no fsync, which the tests do not measure; a benchmark of durable likes wants it.
+    const sansSync = durable ? '' : ' -c fsync=off -c full_page_writes=off';
+    const reglages = `-p ${port} -k ${dossier} -c listen_addresses=127.0.0.1${sansSync}`;
     await lancer('pg_ctl', ['-D', donnees, '-l', path.join(dossier, 'journal.log'), '-w', '-t', '60', '-o', reglages, 'start']);
     return {
       url: `postgres://melvora@127.0.0.1:${port}/postgres`,
@@ -143,10 +145,18 @@ async function demarrerCluster(
   }
 }
 
-/** Starts (or connects to) the PostgreSQL server that a test file uses. */
-export async function demarrerPostgresDeTest(source: Exclude<SourcePostgres, { type: 'absent' }>): Promise<PostgresDeTest> {
+/**
+ * Starts (or connects to) the PostgreSQL server that a test file uses. `durable`: a cluster
+ * that syncs its commits to disk as a real one does, for a benchmark.
+ */
+export async function demarrerPostgresDeTest(
+  source: Exclude<SourcePostgres, { type: 'absent' }>,
+  { durable = false } = {},
+): Promise<PostgresDeTest> {
   const serveur =
-    source.type === 'url' ? { url: source.url, geler: null, arreter: async () => {} } : await demarrerCluster(source.bin, source.utilisateur);
+    source.type === 'url'
+      ? { url: source.url, geler: null, arreter: async () => {} }
+      : await demarrerCluster(source.bin, source.utilisateur, durable);
   const schemas: string[] = [];
 
   const executerSql = async (sql: string) => {

@@ -140,10 +140,10 @@ describe('loading the totals', () => {
     document.body.append(compteLike('houmous', 5), compteLike('baklava', 2));
   });
 
-  it('asks for the totals without any HTTP cache', async () => {
+  it('asks for the totals so that the browser may reuse its copy only once the service says it still holds', async () => {
     service(() => json({}));
     await chargerLikes();
-    expect(fetchFaux).toHaveBeenCalledWith('https://likes.test/api/likes', expect.objectContaining({ method: 'GET', cache: 'no-store' }));
+    expect(fetchFaux).toHaveBeenCalledWith('https://likes.test/api/likes', expect.objectContaining({ method: 'GET', cache: 'no-cache' }));
   });
 
   it('replaces the cache whole: a recipe missing from the answer counts 0', async () => {

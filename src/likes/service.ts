@@ -72,9 +72,13 @@ function corpsRecu(e: Echange): { corps: unknown } | null {
   return e !== null && e.statut >= 200 && e.statut <= 299 && e.corps !== ILLISIBLE ? { corps: e.corps } : null;
 }
 
-/** The totals as the service gives them, or nothing when the load failed. */
+/**
+ * The totals as the service gives them, or nothing when the load failed. The browser keeps
+ * the last answer but asks each time whether it still holds (its ETag): the totals come
+ * back unchanged for a few bytes, and are never shown stale.
+ */
 export async function lireTotaux(): Promise<{ ok: true; corps: unknown } | { ok: false }> {
-  const e = await echanger(`${adresseLikes()}/likes`, { method: 'GET', cache: 'no-store' });
+  const e = await echanger(`${adresseLikes()}/likes`, { method: 'GET', cache: 'no-cache' });
   const recu = corpsRecu(e);
   return recu ? { ok: true, corps: recu.corps } : { ok: false };
 }
