@@ -7,10 +7,10 @@ import { h, remplacer } from '../shell/dom.ts';
 import { etat, filtresInitiaux, type Langue } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { T } from '../shell/textes.ts';
-import { remplirParLots } from './carte.ts';
 import './catalogue.css';
 import { nomFamille } from './categories.ts';
-import { filtrer, ligneCompte, PASTILLES, POSITION_FRIGO, texteCherche, titreCatalogue, type Sources, type TexteCherche } from './filtres.ts';
+import { filtrer, ligneCompte, motsDesNoms, PASTILLES, POSITION_FRIGO, resultats, texteCherche, titreCatalogue, type Resultats, type Sources, type TexteCherche } from './filtres.ts';
+import { remplirEnGardant } from './grilleSuivie.ts';
 
 /**
  * Cards drawn at once: the rows that the first screen shows and one more,
@@ -31,12 +31,16 @@ function ecranLarge(): boolean {
 }
 
 /**
- * Recipe search texts, folded once per language: the tables never change
- * during a run, and folding every text again at each keystroke is what a
- * long catalogue cannot afford.
+ * Recipe search texts and name words, folded once per language: the tables
+ * never change during a run, and folding every text again at each keystroke
+ * is what a long catalogue cannot afford.
  */
-const dejaCherches = new Map<Langue, Map<string, TexteCherche>>();
-let tablesCherchees: unknown[] = [];
+interface Plies {
+  cherches: Map<string, TexteCherche>;
+  noms: Map<string, readonly string[]>;
+}
+const dejaPlies = new Map<Langue, Plies>();
+let tablesPliees: unknown[] = [];
 
 const sources: Sources = {
   texte,
@@ -44,16 +48,37 @@ const sources: Sources = {
   manquants,
 };
 
-/** The kept search texts of the current language; forgotten when the tables are installed anew (loading, tests). */
-function cherches(): Map<string, TexteCherche> {
+/** The kept folded texts of the current language; forgotten when the tables are installed anew (loading, tests). */
+function plies(): Plies {
   const tables = [donnees.RECETTES_FR, donnees.RECETTES_AR, donnees.RECETTES_TR];
-  if (tables.some((t, i) => t !== tablesCherchees[i])) {
-    dejaCherches.clear();
-    tablesCherchees = tables;
+  if (tables.some((t, i) => t !== tablesPliees[i])) {
+    dejaPlies.clear();
+    tablesPliees = tables;
   }
-  const deja = dejaCherches.get(etat.langue) ?? new Map<string, TexteCherche>();
-  dejaCherches.set(etat.langue, deja);
+  let deja = dejaPlies.get(etat.langue);
+  if (!deja) {
+    deja = { cherches: new Map(), noms: new Map() };
+    dejaPlies.set(etat.langue, deja);
+  }
   return deja;
+}
+
+/** The sources, with each folded text computed once and kept. */
+function sourcesGardees(): Sources {
+  const deja = plies();
+  return {
+    ...sources,
+    cherche(id) {
+      let t = deja.cherches.get(id);
+      if (!t) deja.cherches.set(id, (t = texteCherche(id, sources)));
+      return t;
+    },
+    noms(id) {
+      let m = deja.noms.get(id);
+      if (!m) deja.noms.set(id, (m = motsDesNoms(id, sources)));
+      return m;
+    },
+  };
 }
 
 function boite(): HTMLInputElement | null {
@@ -68,15 +93,12 @@ export function reinit(): void {
 }
 
 export function filtrees(): Recette[] {
-  const deja = cherches();
-  return filtrer(donnees.RECETTES, etat.filtres, {
-    ...sources,
-    cherche(id) {
-      const t = deja.get(id) ?? texteCherche(id, sources);
-      deja.set(id, t);
-      return t;
-    },
-  });
+  return filtrer(donnees.RECETTES, etat.filtres, sourcesGardees());
+}
+
+/** What the catalogue lists: `filtrees()`, or the close matches of a search that finds nothing. */
+export function listeCatalogue(): Resultats {
+  return resultats(donnees.RECETTES, etat.filtres, sourcesGardees());
 }
 
 function entree(modifier: () => void): void {
@@ -170,16 +192,21 @@ function blocs(): Squelette | null {
 export function rendreCatalogue(garderPlace = false): void {
   const b = blocs();
   if (!b) return;
-  const liste = filtrees();
+  const { liste, proches } = listeCatalogue();
   PASTILLES.forEach((p, i) => {
     const on = p.active(etat.filtres);
     b.boutons[i].classList.toggle('on', on);
     b.boutons[i].setAttribute('aria-pressed', String(on));
   });
-  b.titre.textContent = titreCatalogue(etat.filtres, T, (id) => nomFamille(id, etat.langue));
-  b.compte.textContent = ligneCompte(liste.length, T);
+  ecrireSiChange(b.titre, titreCatalogue(etat.filtres, T, (id) => nomFamille(id, etat.langue), proches));
+  ecrireSiChange(b.compte, ligneCompte(liste.length, T));
   const dessinees = garderPlace ? b.grille.getElementsByClassName('carte').length : 0;
-  remplirParLots(b.grille, liste.map((r) => r.id), dessinees + premierLot());
+  remplirEnGardant(b.grille, liste.map((r) => r.id), dessinees + premierLot());
+}
+
+/** A text written again unchanged still costs a layout, and the count line would be read out again. */
+function ecrireSiChange(el: HTMLElement, texte: string): void {
+  if (el.textContent !== texte) el.textContent = texte;
 }
 
 /** Every change the user makes to the box: trimmed text, then open or redraw the catalogue. */
