@@ -11,6 +11,7 @@ import './catalogue.css';
 import { nomFamille } from './categories.ts';
 import { filtrer, ligneCompte, motsDesNoms, PASTILLES, POSITION_FRIGO, resultats, texteCherche, titreCatalogue, type Resultats, type Sources, type TexteCherche } from './filtres.ts';
 import { remplirEnGardant } from './grilleSuivie.ts';
+import { sansAccents } from './sansAccents.ts';
 
 /**
  * Cards drawn at once: the rows that the first screen shows and one more,
@@ -38,7 +39,23 @@ function ecranLarge(): boolean {
 interface Plies {
   cherches: Map<string, TexteCherche>;
   noms: Map<string, readonly string[]>;
+  /** The last searches and what they found, most recent last. */
+  recentes: Recherche[];
 }
+
+/**
+ * A search and the records it found. A query that extends an earlier one
+ * (typing on) finds a part of what that one found, and a query met again
+ * (deleting back) finds the same: either way only those records are tested.
+ */
+interface Recherche {
+  /** The other conditions, which must be the same. */
+  cle: string;
+  plie: string;
+  bas: string;
+  liste: Recette[];
+}
+const RECENTES_MAX = 32;
 const dejaPlies = new Map<Langue, Plies>();
 let tablesPliees: unknown[] = [];
 
@@ -57,7 +74,7 @@ function plies(): Plies {
   }
   let deja = dejaPlies.get(etat.langue);
   if (!deja) {
-    deja = { cherches: new Map(), noms: new Map() };
+    deja = { cherches: new Map(), noms: new Map(), recentes: [] };
     dejaPlies.set(etat.langue, deja);
   }
   return deja;
@@ -93,12 +110,27 @@ export function reinit(): void {
 }
 
 export function filtrees(): Recette[] {
-  return filtrer(donnees.RECETTES, etat.filtres, sourcesGardees());
+  const f = etat.filtres;
+  if (f.texte === '') return filtrer(donnees.RECETTES, f, sourcesGardees());
+  const { recentes } = plies();
+  const cle = JSON.stringify({ ...f, texte: '', pantry: f.frigo ? etat.frigo : null });
+  const plie = sansAccents(f.texte);
+  const bas = f.texte.toLowerCase();
+  let depart: Recherche | undefined;
+  for (const r of recentes) {
+    if (r.cle === cle && plie.startsWith(r.plie) && bas.startsWith(r.bas) && r.plie.length >= (depart?.plie.length ?? 0)) depart = r;
+  }
+  const liste = filtrer(depart?.liste ?? donnees.RECETTES, f, sourcesGardees());
+  if (depart?.plie !== plie || depart.bas !== bas) {
+    recentes.push({ cle, plie, bas, liste });
+    if (recentes.length > RECENTES_MAX) recentes.shift();
+  }
+  return liste;
 }
 
 /** What the catalogue lists: `filtrees()`, or the close matches of a search that finds nothing. */
 export function listeCatalogue(): Resultats {
-  return resultats(donnees.RECETTES, etat.filtres, sourcesGardees());
+  return resultats(donnees.RECETTES, etat.filtres, sourcesGardees(), filtrees());
 }
 
 function entree(modifier: () => void): void {
@@ -194,9 +226,10 @@ export function rendreCatalogue(garderPlace = false): void {
   if (!b) return;
   const { liste, proches } = listeCatalogue();
   PASTILLES.forEach((p, i) => {
-    const on = p.active(etat.filtres);
-    b.boutons[i].classList.toggle('on', on);
-    b.boutons[i].setAttribute('aria-pressed', String(on));
+    const on = String(p.active(etat.filtres));
+    if (b.boutons[i].getAttribute('aria-pressed') === on) return; // an attribute written again still restyles
+    b.boutons[i].classList.toggle('on', on === 'true');
+    b.boutons[i].setAttribute('aria-pressed', on);
   });
   ecrireSiChange(b.titre, titreCatalogue(etat.filtres, T, (id) => nomFamille(id, etat.langue), proches));
   ecrireSiChange(b.compte, ligneCompte(liste.length, T));

@@ -62,12 +62,11 @@ export interface Resultats {
 }
 
 /**
- * The filtered records; when a search text finds none, the records that
- * pass the other conditions and whose names hold a word near each word of
- * the search, in catalogue order.
+ * The filtered records (`liste`, when the caller has them already); when a
+ * search text finds none, the records that pass the other conditions and
+ * whose names hold a word near each word of the search, in catalogue order.
  */
-export function resultats(recettes: readonly Recette[], f: Filtres, sources: Sources): Resultats {
-  const liste = filtrer(recettes, f, sources);
+export function resultats(recettes: readonly Recette[], f: Filtres, sources: Sources, liste = filtrer(recettes, f, sources)): Resultats {
   if (liste.length > 0 || f.texte === '') return { liste, proches: false };
   const test = testProches(f.texte);
   if (!test) return { liste, proches: false };

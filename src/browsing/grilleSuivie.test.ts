@@ -4,6 +4,7 @@ import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { remplir } from './carte.ts';
 import { listeCatalogue, premierLot } from './catalogue.ts';
+import { resultats } from './filtres.ts';
 import { idsGrille, preparer, recette } from './fixture.ts';
 import { remplirEnGardant } from './grilleSuivie.ts';
 
@@ -32,7 +33,7 @@ const RECETTES: Recette[] = [];
 const FR: Record<string, TexteRecette> = {};
 PLATS.forEach((plat, i) => SAVEURS.forEach((saveur, j) => {
   const id = `r-${String.fromCharCode(97 + i)}-${String.fromCharCode(97 + j)}`;
-  RECETTES.push(recette(id));
+  RECETTES.push(recette(id, { cat: j % 2 ? 'entree' : 'plat' }));
   FR[id] = { nom: `${plat} ${saveur}`, sous: 'Maison', ing: ['sel', 'eau', 'huile'], etapes: ['Cuire.'], astuce: 'Servir.' };
 }));
 
@@ -58,9 +59,9 @@ function lecture(g: Element): string[] {
   });
 }
 
-/** What rebuilding the grid whole draws for the catalogue's list at this moment. */
+/** What rebuilding the grid whole draws at this moment, from the list worked out afresh, without anything the catalogue keeps. */
 function rebuild(): string[] {
-  const ids = listeCatalogue().liste.map((r) => r.id);
+  const ids = resultats(RECETTES, etat.filtres, { texte: (id) => FR[id], texteFr: (id) => FR[id], manquants: () => ({ manque: 1 }) }).liste.map((r) => r.id);
   const g = document.createElement('div');
   remplir(g, ids.slice(0, premierLot()));
   return [...lecture(g), ...(ids.length > premierLot() ? ['suite'] : [])];
@@ -82,10 +83,11 @@ describe('the catalogue grid while the user types', () => {
   it('shows after each keystroke what a whole rebuild draws: cards, order, hearts, counts, badges', () => {
     expect(FRAPPES.length).toBeGreaterThan(60);
     FRAPPES.forEach((valeur, k) => {
-      // Between keystrokes, favourites and counts change without redrawing the grid, and the user scrolls.
+      // Between keystrokes, favourites and counts change without redrawing the grid, the user scrolls, a family is chosen or dropped.
       if (k % 5 === 1) etat.favoris = etat.favoris.includes('r-a-b') ? [] : ['r-a-b', 'r-d-a', 'r-j-c'];
       if (k % 7 === 3) etat.compteurs = { 'r-a-a': k, 'r-d-b': k % 2, 'r-j-a': 3 };
       if (k % 6 === 2) atteindre();
+      if (k % 11 === 4) etat.filtres.famille = etat.filtres.famille ? null : 'entree';
       taper(valeur);
       expect(lecture(grille()), `after "${valeur}" (keystroke ${k + 1})`).toEqual(rebuild());
     });
