@@ -27,7 +27,7 @@ export function cadrage(c: string | undefined): string {
 /**
  * One empty card in the current language, cloned for every card drawn: a
  * native deep clone costs a fraction of building the same nodes one by one,
- * and grids are rebuilt whole.
+ * and grids are filled often.
  */
 let gabarit: { langue: string; el: HTMLElement } | null = null;
 
@@ -74,6 +74,8 @@ function demanderPhoto(img: HTMLImageElement, url: string): void {
   if (photosEnAttente.push([img, url]) === 1) requestAnimationFrame(() => setTimeout(poserPhotos, 0));
 }
 
+const pastilleBadge = (badge: string): HTMLElement => h('span', { class: 'carte-badge' }, badge);
+
 /**
  * A card drawn earlier, made to show what `carte` would draw now: the heart
  * and the count follow the favourites and the likes, the badge the entry.
@@ -94,7 +96,7 @@ export function resynchroniser(el: HTMLElement, badge?: string): void {
   const ancien = photo.querySelector<HTMLElement>('.carte-badge');
   if ((ancien?.textContent ?? undefined) === (badge || undefined)) return;
   ancien?.remove();
-  if (badge) photo.insertBefore(h('span', { class: 'carte-badge' }, badge), photo.querySelector('.carte-halal'));
+  if (badge) photo.insertBefore(pastilleBadge(badge), photo.querySelector('.carte-halal'));
 }
 
 /** One recipe card: a tap on the heart toggles the favourite, a tap anywhere else opens the sheet. */
@@ -129,7 +131,7 @@ export function carte(id: string, badge?: string): HTMLElement {
     img.hidden = true; // no photo ships without its credit: nothing to wait for
     boite.hidden = false;
   }
-  if (badge) photo.insertBefore(h('span', { class: 'carte-badge' }, badge), halal);
+  if (badge) photo.insertBefore(pastilleBadge(badge), halal);
   if (etat.favoris.includes(id)) {
     coeur.setAttribute('aria-pressed', 'true');
     coeur.firstChild!.textContent = COEUR_PLEIN;
