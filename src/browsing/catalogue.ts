@@ -10,7 +10,7 @@ import { T } from '../shell/textes.ts';
 import './catalogue.css';
 import { nomFamille } from './categories.ts';
 import { filtrer, ligneCompte, motsDesNoms, PASTILLES, POSITION_FRIGO, resultats, texteCherche, titreCatalogue, type Resultats, type Sources, type TexteCherche } from './filtres.ts';
-import { remplirEnGardant } from './grilleSuivie.ts';
+import { oublierCartes, remplirEnGardant } from './grilleSuivie.ts';
 import { sansAccents } from './sansAccents.ts';
 
 /**
@@ -222,6 +222,11 @@ function blocs(): Squelette | null {
  * and a lot more, since texts of another length can shorten the page.
  */
 export function rendreCatalogue(garderPlace = false): void {
+  redessiner(garderPlace, false);
+}
+
+/** The screen again; while typing (`garderCartes`) the cards that stay listed are kept, the rest of the time all are drawn anew. */
+function redessiner(garderPlace: boolean, garderCartes: boolean): void {
   const b = blocs();
   if (!b) return;
   const { liste, proches } = listeCatalogue();
@@ -234,6 +239,7 @@ export function rendreCatalogue(garderPlace = false): void {
   ecrireSiChange(b.titre, titreCatalogue(etat.filtres, T, (id) => nomFamille(id, etat.langue), proches));
   ecrireSiChange(b.compte, ligneCompte(liste.length, T));
   const dessinees = garderPlace ? b.grille.getElementsByClassName('carte').length : 0;
+  if (!garderCartes) oublierCartes(b.grille);
   remplirEnGardant(b.grille, liste.map((r) => r.id), dessinees + premierLot());
 }
 
@@ -247,9 +253,9 @@ export function surSaisie(valeur: string): void {
   etat.filtres.texte = valeur.trim();
   if (etat.filtres.texte !== '') {
     if (etat.vue !== 'catalogue') ouvrir('catalogue');
-    else rendreCatalogue();
+    else redessiner(false, true);
   } else if (etat.vue === 'catalogue') {
-    rendreCatalogue();
+    redessiner(false, true);
   }
 }
 

@@ -3,7 +3,7 @@ import type { Recette, TexteRecette } from '../recipes/types.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { remplir } from './carte.ts';
-import { listeCatalogue, premierLot } from './catalogue.ts';
+import { listeCatalogue, premierLot, rendreCatalogue } from './catalogue.ts';
 import { resultats } from './filtres.ts';
 import { idsGrille, preparer, recette } from './fixture.ts';
 import { remplirEnGardant } from './grilleSuivie.ts';
@@ -116,6 +116,14 @@ describe('the catalogue grid while the user types', () => {
     for (let i = 0; i < 10; i++) atteindre();
     expect(idsGrille(grille())).toEqual(tous);
     expect(grille().querySelector('.suite')).toBeNull();
+  });
+
+  it('draws every card anew when the screen is drawn again otherwise (its tab, a pill)', () => {
+    taper('ta');
+    const avant = grille().querySelector('.carte');
+    rendreCatalogue();
+    expect(grille().querySelector('.carte')).not.toBe(avant);
+    expect(lecture(grille())).toEqual(rebuild());
   });
 
   it('draws every card anew after a change of language', () => {

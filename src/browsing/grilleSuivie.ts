@@ -46,6 +46,11 @@ function suivre(grille: HTMLElement): Suivi {
   return suivi;
 }
 
+/** The next fill of the grid draws every card anew. */
+export function oublierCartes(grille: HTMLElement): void {
+  suivis.get(grille)?.disconnect();
+}
+
 /** Draws the next lot once the end marker comes in reach, and again while it stays in reach. */
 function guetter(suivi: Suivi): IntersectionObserver {
   const guet = new IntersectionObserver((vus) => {
