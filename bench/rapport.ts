@@ -21,8 +21,16 @@ lignes.push(
 
 const recherche = await benchRecherche({ construire: false });
 for (const [nom, m] of [['shipped', recherche.livre], ['2,000 recipes', recherche.genere]] as const) {
-  lignes.push([`search p95, ${nom} (median ${ms(m.mediane)})`, ms(m.p95), `< ${m.objectif} ms`, m.p95 < m.objectif]);
+  const rapport = m.image.p95 / recherche.plancher.p95;
+  const proches = m.imageProches.p95 / recherche.plancher.p95;
+  lignes.push(
+    [`search keydown→paint p95 / bare page's, ${nom} (${ms(m.image.p95)} / ${ms(recherche.plancher.p95)})`, rapport.toFixed(2), `≤ ${m.objectif}`, rapport <= m.objectif],
+    [`search close matches p95 / bare page's, ${nom}`, proches.toFixed(2), `≤ ${m.objectif}`, proches <= m.objectif],
+    [`search input handler, ${nom} (median, p95)`, `${ms(m.gestion.mediane)}, ${ms(m.gestion.p95)}`, '—', true],
+  );
 }
+const tas = recherche.tas.fin / recherche.tas.depart;
+lignes.push([`search JS heap after ${recherche.tas.frappes} keystrokes / after start-up, 2,000 recipes`, tas.toFixed(2), `≤ ${recherche.tas.objectif}`, tas <= recherche.tas.objectif]);
 
 const service = await mesurerService();
 for (const k of ['get', 'post'] as const) {

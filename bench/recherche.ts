@@ -1,17 +1,29 @@
-// Search: time from a keystroke in the search box to the catalogue drawn, 390×844, CPU ×4.
+// Search: keydown to the next painted frame, as the browser's event timing reports it, in the catalogue
+// (shipped, then 2,000 recipes) and, in turns within the same run, in the same box on a bare page, 390×844, CPU ×4.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { demarrerService } from '../e2e/service.ts';
+import { filtrer, type Sources } from '../src/browsing/filtres.ts';
+import { testProches } from '../src/browsing/proches.ts';
 import type { Recette, TexteRecette } from '../src/recipes/types.ts';
+import { filtresInitiaux } from '../src/shell/etat.ts';
 import { construire, estLance, mediane, ms, navigateur, quantile } from './outils.ts';
 
-/** Typed letter by letter, then deleted letter by letter: every change is one measure. */
-const MOTS = ['poulet', 'crème', 'tajine', 'amande', 'citron', 'menthe', 'semoule', 'miel', 'oignon', 'harira'];
-const ECHAUFFEMENT = ['thé', 'pain'];
+/** Typed letter by letter, then deleted letter by letter: every change is one keystroke. ASCII only, so each one is a real key press. */
+const MOTS = ['poulet', 'creme', 'tajine', 'amande', 'citron', 'menthe', 'semoule', 'miel', 'oignon', 'harira'];
+/** Slips that nothing contains: from the slip on, each keystroke takes the close-match path. */
+const FAUTES = ['houmus', 'menemenn', 'chakchoukka', 'tajine poullet', 'couscouss', 'falafell', 'baklavva'];
+const ECHAUFFEMENT = ['the', 'pain'];
 const TAILLE_GENEREE = 2000;
-const OBJECTIF_LIVRE = 8;
-const OBJECTIF_GENERE = 50;
+/** p95 of keydown to next paint, as a multiple of the bare page's. */
+const OBJECTIF_LIVRE = 1.5;
+const OBJECTIF_GENERE = 2;
+const OBJECTIF_TAS = 1.5;
+/** Event timing reports no event shorter than this. */
+const SEUIL_MS = 16;
+/** About the pace of quick typing on a phone: each keystroke finds the page settled. */
+const INTERVALLE_MS = 120;
 
 interface Tables {
   recettes: { RECETTES: Recette[] };
@@ -56,93 +68,162 @@ export function catalogueGenere(base: Tables, taille: number): Tables {
   };
 }
 
-async function servir(page: Page, tables: Tables): Promise<void> {
-  for (const nom of ['recettes', 'fr', 'ar', 'tr'] as const) {
-    const corps = JSON.stringify(tables[nom]);
-    await page.route(`**/donnees/${nom}.json`, (route) => route.fulfill({ contentType: 'application/json', body: corps }));
-  }
+/** Whether the catalogue takes the close-match path for this box text: nothing found, and long enough to look further. */
+function cheminProche(tables: Tables, valeur: string): boolean {
+  const texte = valeur.trim();
+  if (texte === '') return false;
+  const fr = tables.fr.RECETTES_FR;
+  const sources: Sources = { texte: (id) => fr[id], texteFr: (id) => fr[id], manquants: () => ({ manque: 1 }) };
+  return filtrer(tables.recettes.RECETTES, { ...filtresInitiaux(), texte }, sources).length === 0 && testProches(texte) !== null;
 }
 
-/** Window listeners in capture and bubble phase frame the box's own handler. */
-function installerMesure(): void {
-  const w = window as unknown as { __frappes: { gestion: number; image: number; resultats: number }[] };
-  w.__frappes = [];
-  let debut = 0;
-  window.addEventListener('input', () => { debut = performance.now(); }, true);
-  window.addEventListener('input', () => {
-    const fin = performance.now();
-    const resultats = document.querySelectorAll('#grille-catalogue .carte').length;
-    const entree = { gestion: fin - debut, image: 0, resultats };
-    w.__frappes.push(entree);
-    // Next frame, once style, layout and paint have run.
-    requestAnimationFrame(() => setTimeout(() => { entree.image = performance.now() - debut; }, 0));
+/** The box as the app's frame holds it, with the app's styles, and no script at all. */
+function pageNue(): string {
+  const index = readFileSync('dist/index.html', 'utf8');
+  const styles = index.match(/<link rel="stylesheet"[^>]*>/g)?.join('') ?? '';
+  const zone = index.match(/<div id="zone-recherche"[\s\S]*?<\/div>/)?.[0] ?? '';
+  if (!zone) throw new Error('dist/index.html holds no search box');
+  return `<!doctype html><html lang="fr" dir="ltr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${styles}</head><body><div id="page">${zone}</div></body></html>`;
+}
+
+/** Event timing entries, copied as they come; the observer runs after the frame it reports, never inside a keystroke. */
+function observerEvenements(): void {
+  const w = window as unknown as { __evenements: { nom: string; debut: number; duree: number; traitement: number }[] };
+  w.__evenements = [];
+  new PerformanceObserver((liste) => {
+    for (const e of liste.getEntries() as PerformanceEventTiming[]) {
+      w.__evenements.push({ nom: e.name, debut: e.startTime, duree: e.duration, traitement: e.processingEnd - e.processingStart });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+}
+
+interface Frappe {
+  /** The box's text after the keystroke. */
+  valeur: string;
+  /** The page's clock just before the key went down. */
+  avant: number;
+}
+
+interface Sujet {
+  nom: string;
+  tables: Tables | null;
+  contexte: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  frappes: Frappe[];
+  /** Recorded keystrokes start after the warm-up. */
+  depuis: number;
+  tasDepart: number;
+}
+
+async function tas(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function ouvrir(b: Browser, adresse: string, nom: string, tables: Tables | null): Promise<Sujet> {
+  const contexte = await b.newContext({
+    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', serviceWorkers: 'block',
+  });
+  const page = await contexte.newPage();
+  await page.addInitScript(observerEvenements);
+  if (tables) {
+    for (const table of ['recettes', 'fr', 'ar', 'tr'] as const) {
+      const corps = JSON.stringify(tables[table]);
+      await page.route(`**/donnees/${table}.json`, (route) => route.fulfill({ contentType: 'application/json', body: corps }));
+    }
+    await page.goto(adresse);
+    await page.waitForFunction(() => performance.getEntriesByName('accueil-dessine').length > 0);
+  } else {
+    const html = pageNue();
+    await page.route('**/nu.html', (route) => route.fulfill({ contentType: 'text/html', body: html }));
+    await page.goto(`${adresse}/nu.html`);
+  }
+  const cdp = await contexte.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.waitForTimeout(300);
+  const sujet: Sujet = { nom, tables, contexte, page, cdp, frappes: [], depuis: 0, tasDepart: await tas(cdp) };
+  await page.focus('#recherche');
+  return sujet;
+}
+
+async function frapper(s: Sujet, touche: string, valeur: string): Promise<void> {
+  const avant = await s.page.evaluate(() => performance.now());
+  await s.page.keyboard.press(touche);
+  s.frappes.push({ valeur, avant });
+  await s.page.waitForTimeout(INTERVALLE_MS);
+}
+
+async function taper(s: Sujet, mot: string): Promise<void> {
+  await s.page.bringToFront();
+  for (let i = 1; i <= mot.length; i++) await frapper(s, mot[i - 1] === ' ' ? 'Space' : mot[i - 1], mot.slice(0, i));
+  for (let i = mot.length - 1; i >= 0; i--) await frapper(s, 'Backspace', mot.slice(0, i));
+}
+
+/** Keydown to next paint, and the input handlers' processing, of each recorded keystroke (null: under the reporting threshold). */
+interface Mesure {
+  valeur: string;
+  image: number | null;
+  gestion: number | null;
+}
+
+async function lire(s: Sujet): Promise<Mesure[]> {
+  await s.page.waitForTimeout(300);
+  const evenements = await s.page.evaluate(() => (window as unknown as { __evenements: { nom: string; debut: number; duree: number; traitement: number }[] }).__evenements);
+  return s.frappes.slice(s.depuis).map((f, i, liste) => {
+    const fin = liste[i + 1]?.avant ?? Infinity;
+    const dans = (nom: string) => evenements.find((e) => e.nom === nom && e.debut >= f.avant && e.debut < fin);
+    return { valeur: f.valeur, image: dans('keydown')?.duree ?? null, gestion: dans('input')?.traitement ?? null };
   });
 }
 
-/** About the pace of quick typing on a phone: each keystroke finds the page settled. */
-const INTERVALLE_MS = 120;
+export interface Serie {
+  n: number;
+  /** Keystrokes the browser did not report (under its threshold): counted at the threshold for durations, left out for handlers. */
+  sousSeuil: number;
+  mediane: number;
+  p25: number;
+  p75: number;
+  p95: number;
+  max: number;
+}
 
-async function taper(page: Page, mots: string[]): Promise<void> {
-  for (const mot of mots) {
-    for (const lettre of mot) {
-      await page.keyboard.type(lettre);
-      await page.waitForTimeout(INTERVALLE_MS);
-    }
-    for (let i = 0; i < mot.length; i++) {
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(INTERVALLE_MS);
-    }
-  }
+function serie(v: (number | null)[], plancher?: number): Serie {
+  const x = plancher === undefined ? v.filter((d) => d !== null) : v.map((d) => d ?? plancher);
+  if (x.length === 0) return { n: 0, sousSeuil: v.length, mediane: NaN, p25: NaN, p75: NaN, p95: NaN, max: NaN };
+  return { n: x.length, sousSeuil: v.filter((d) => d === null).length, mediane: mediane(x), p25: quantile(x, 0.25), p75: quantile(x, 0.75), p95: quantile(x, 0.95), max: Math.max(...x) };
 }
 
 export interface MesureRecherche {
   recettes: number;
-  frappes: number;
-  mediane: number;
-  p95: number;
-  max: number;
-  /** Median and p95 up to the next frame drawn (style, layout, paint included). */
-  medianeImage: number;
-  p95Image: number;
+  /** Keydown to next paint, every keystroke. */
+  image: Serie;
+  /** The input handler's processing. */
+  gestion: Serie;
+  /** The same, on the keystrokes that took the close-match path. */
+  imageProches: Serie;
+  gestionProches: Serie;
   objectif: number;
 }
 
-async function mesurer(b: Browser, adresse: string, tables: Tables, objectif: number): Promise<MesureRecherche> {
-  const contexte = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
-  try {
-    const page = await contexte.newPage();
-    await servir(page, tables);
-    await page.goto(adresse);
-    await page.waitForFunction(() => performance.getEntriesByName('accueil-dessine').length > 0);
-    const cdp = await contexte.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(installerMesure);
-    await page.focus('#recherche');
-    await taper(page, ECHAUFFEMENT);
-    await page.evaluate(() => { (window as unknown as { __frappes: unknown[] }).__frappes.length = 0; });
-    await taper(page, MOTS);
-    await page.waitForTimeout(200);
-    const frappes = await page.evaluate(() => (window as unknown as { __frappes: { gestion: number; image: number }[] }).__frappes);
-    const gestion = frappes.map((f) => f.gestion);
-    const image = frappes.map((f) => f.image);
-    return {
-      recettes: tables.recettes.RECETTES.length,
-      frappes: frappes.length,
-      mediane: mediane(gestion),
-      p95: quantile(gestion, 0.95),
-      max: Math.max(...gestion),
-      medianeImage: mediane(image),
-      p95Image: quantile(image, 0.95),
-      objectif,
-    };
-  } finally {
-    await contexte.close();
-  }
-}
-
 export interface FiguresRecherche {
+  plancher: Serie;
   livre: MesureRecherche;
   genere: MesureRecherche;
+  /** JS heap on 2,000 recipes, bytes, after start-up and after every keystroke, each after a collection. */
+  tas: { depart: number; fin: number; frappes: number; objectif: number };
+}
+
+function mesureApp(s: Sujet, mesures: Mesure[], objectif: number): MesureRecherche {
+  const proches = mesures.filter((m) => cheminProche(s.tables!, m.valeur));
+  return {
+    recettes: s.tables!.recettes.RECETTES.length,
+    image: serie(mesures.map((m) => m.image), SEUIL_MS),
+    gestion: serie(mesures.map((m) => m.gestion)),
+    imageProches: serie(proches.map((m) => m.image), SEUIL_MS),
+    gestionProches: serie(proches.map((m) => m.gestion)),
+    objectif,
+  };
 }
 
 export interface OptionsRecherche {
@@ -154,7 +235,7 @@ export interface OptionsRecherche {
   donnees?: string;
 }
 
-/** Builds the app, starts the service and measures both catalogues. */
+/** Builds the app, starts the service, and types the same words in turns on the bare page and both catalogues. */
 export async function benchRecherche(options: OptionsRecherche = {}): Promise<FiguresRecherche> {
   if (options.construire !== false && !options.adresse) construire();
   const base = lireTables(options.donnees ?? 'dist/donnees');
@@ -162,23 +243,55 @@ export async function benchRecherche(options: OptionsRecherche = {}): Promise<Fi
   const adresse = options.adresse ?? service!.adresse;
   const b = await navigateur();
   try {
-    return {
-      livre: await mesurer(b, adresse, base, OBJECTIF_LIVRE),
-      genere: await mesurer(b, adresse, catalogueGenere(base, TAILLE_GENEREE), OBJECTIF_GENERE),
+    const sujets = [
+      await ouvrir(b, adresse, 'bare', null),
+      await ouvrir(b, adresse, 'shipped', base),
+      await ouvrir(b, adresse, 'generated', catalogueGenere(base, TAILLE_GENEREE)),
+    ];
+    for (const s of sujets) {
+      for (const mot of ECHAUFFEMENT) await taper(s, mot);
+      s.depuis = s.frappes.length;
+    }
+    // In turns, each word starting with another page, so that a slow spell of the machine falls on all three.
+    const mots = [...MOTS, ...FAUTES];
+    for (let i = 0; i < mots.length; i++) {
+      for (let k = 0; k < sujets.length; k++) await taper(sujets[(i + k) % sujets.length], mots[i]);
+    }
+    const [nu, livre, genere] = ['bare', 'shipped', 'generated'].map((nom) => sujets.find((s) => s.nom === nom)!);
+    const figures: FiguresRecherche = {
+      plancher: serie((await lire(nu)).map((m) => m.image), SEUIL_MS),
+      livre: mesureApp(livre, await lire(livre), OBJECTIF_LIVRE),
+      genere: mesureApp(genere, await lire(genere), OBJECTIF_GENERE),
+      tas: { depart: genere.tasDepart, fin: await tas(genere.cdp), frappes: genere.frappes.length, objectif: OBJECTIF_TAS },
     };
+    for (const s of sujets) await s.contexte.close();
+    return figures;
   } finally {
     await b.close().catch(() => {}); // a crashed browser must not leave the service running
     await service?.arreter();
   }
 }
 
+const chiffres = (s: Serie): string =>
+  `median ${ms(s.mediane)} (p25–p75 ${ms(s.p25)}–${ms(s.p75)}), p95 ${ms(s.p95)}, max ${ms(s.max)}, n ${s.n}${s.sousSeuil ? `, ${s.sousSeuil} not reported` : ''}`;
+
 export function afficherRecherche(f: FiguresRecherche): void {
-  console.log('Search, keystroke to catalogue drawn, 390×844, CPU ×4');
+  console.log('Search, keydown to next painted frame (event timing, real key presses), 390×844, CPU ×4');
+  console.log(`  bare page, same box, no handler (floor): ${chiffres(f.plancher)}`);
   for (const [nom, m] of [['shipped', f.livre], ['generated', f.genere]] as const) {
-    const etat = m.p95 < m.objectif ? 'ok' : 'MISSED';
-    console.log(`  ${nom.padEnd(9)} ${String(m.recettes).padStart(5)} recipes, ${m.frappes} keystrokes: handler median ${ms(m.mediane)}, p95 ${ms(m.p95)}, max ${ms(m.max)}   (goal p95 < ${m.objectif} ms: ${etat})`);
-    console.log(`  ${''.padEnd(9)} ${''.padStart(5)}          to next frame:  median ${ms(m.medianeImage)}, p95 ${ms(m.p95Image)}`);
+    const rapport = m.image.p95 / f.plancher.p95;
+    const rapportProches = m.imageProches.p95 / f.plancher.p95;
+    console.log(`  ${nom}, ${m.recettes} recipes`);
+    console.log(`    keydown → paint   ${chiffres(m.image)}   p95 ${rapport.toFixed(2)}× floor (goal ≤ ${m.objectif}×: ${rapport <= m.objectif ? 'ok' : 'MISSED'})`);
+    console.log(`    input handler     ${chiffres(m.gestion)}`);
+    console.log(`    close matches     ${chiffres(m.imageProches)}   p95 ${rapportProches.toFixed(2)}× floor (goal ≤ ${m.objectif}×: ${rapportProches <= m.objectif ? 'ok' : 'MISSED'})`);
+    console.log(`      their handler   ${chiffres(m.gestionProches)}`);
   }
+  const t = f.tas;
+  const rapportTas = t.fin / t.depart;
+  const mo = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
+  console.log(`  JS heap, 2,000 recipes: ${mo(t.depart)} after start-up, ${mo(t.fin)} after ${t.frappes} keystrokes: ${rapportTas.toFixed(2)}× (goal ≤ ${t.objectif}×: ${rapportTas <= t.objectif ? 'ok' : 'MISSED'})`);
+  console.log(`  Event timing rounds durations to 8 ms; keystrokes it does not report (under ${SEUIL_MS} ms) count as ${SEUIL_MS} ms.`);
 }
 
 if (estLance(import.meta.url)) {

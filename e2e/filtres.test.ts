@@ -31,7 +31,8 @@ function trouves(requete: string, langue: 'fr' | 'ar' | 'tr'): string[] {
   return ids((r) => {
     const t = TEXTES[langue][r.id] ?? TEXTES.fr[r.id];
     const fr = TEXTES.fr[r.id];
-    const s = [t.nom, t.sous, fr.nom, fr.sous, ...t.ing, ...fr.ing].join(' ');
+    const autres = t === fr ? t.autres ?? [] : [...(t.autres ?? []), ...(fr.autres ?? [])];
+    const s = [t.nom, t.sous, fr.nom, fr.sous, ...t.ing, ...fr.ing, ...autres].join(' ');
     return sansAccents(s).includes(q) || s.toLowerCase().includes(bas);
   });
 }
@@ -104,15 +105,30 @@ describe('the search box', () => {
     expect(premiers.length).toBeGreaterThan(1);
   });
 
-  it('does not split the ligature: "œuf" finds its recipes, "oeuf" none', async () => {
+  it('finds with "oeuf" what "œuf" finds', async () => {
     const oeufs = trouves('œuf', 'fr');
     expect(oeufs.length).toBeGreaterThan(0);
-    expect(trouves('oeuf', 'fr')).toEqual([]);
     const page = await app();
     await saisir(page, 'œuf');
     expect(await texte(page, '.catalogue-compte')).toBe(recettes(oeufs));
     await saisir(page, 'oeuf');
-    expect(await titreEtCompte(page)).toEqual(['Résultats pour « oeuf »', '0 recettes']);
+    expect(await titreEtCompte(page)).toEqual(['Résultats pour « oeuf »', recettes(oeufs)]);
+    expect(await idsCatalogue(page)).toEqual(oeufs);
+  });
+
+  it('offers close matches for a slip typed key by key, and the flower when nothing is close', async () => {
+    const page = await app();
+    await page.focus('#recherche');
+    await page.keyboard.type('houmus', { delay: 30 });
+    await expect.poll(() => titreEtCompte(page)).toEqual(['Recettes proches de « houmus »', recettes(1)]);
+    expect(await idsCatalogue(page)).toEqual(['houmous']);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => texte(page, '.catalogue-titre')).toBe('Résultats pour « houm »');
+    expect(await idsCatalogue(page)).toEqual(trouves('houm', 'fr'));
+    await saisir(page, 'zzzz');
+    expect(await titreEtCompte(page)).toEqual(['Résultats pour « zzzz »', '0 recettes']);
+    expect(await texte(page, '#grille-catalogue .vide-titre')).toBe('Aucune recette trouvée');
   });
 
   it('finds Turkish words only while Turkish is current, with ı typed as i', async () => {
@@ -131,7 +147,9 @@ describe('the search box', () => {
     await contexte!.close();
     page = await app('fr-FR');
     await saisir(page, 'tavuk');
-    expect(await texte(page, '.catalogue-compte')).toBe('0 recettes');
+    // Nothing names it in French: only the close matches, the skewers called "taouk".
+    expect(await titreEtCompte(page)).toEqual(['Recettes proches de « tavuk »', recettes(1)]);
+    expect(await idsCatalogue(page)).toEqual(['brochettes-poulet']);
   });
 
   it('opens the catalogue from home with the filters chosen before, trimmed in the title', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../shell/etat.ts';
-import { carte, remplir, remplirParLots } from './carte.ts';
+import { carte, remplir } from './carte.ts';
 import { idsGrille, preparer, textes } from './fixture.ts';
 
 vi.mock('../likes/compteurs.ts', async (original) => ({
@@ -140,57 +140,5 @@ describe('filling a grid', () => {
   it('shows the given empty-state texts instead', () => {
     remplir(grille(), [], { titre: 'Rien', ligne: 'Encore rien' });
     expect(textes('.vide > *', grille())).toEqual(['🌸', 'Rien', 'Encore rien']);
-  });
-});
-
-describe('filling a grid by lots', () => {
-  /** A stand-in for the browser's watch: the test says when the end of the grid is in reach. */
-  const guets: { rappel: IntersectionObserverCallback; vus: Element[]; coupe: boolean }[] = [];
-  class GuetFactice {
-    private g: (typeof guets)[number];
-    constructor(rappel: IntersectionObserverCallback) {
-      this.g = { rappel, vus: [], coupe: false };
-      guets.push(this.g);
-    }
-    observe(el: Element) { this.g.vus.push(el); }
-    unobserve(el: Element) { this.g.vus = this.g.vus.filter((x) => x !== el); }
-    disconnect() { this.g.coupe = true; }
-  }
-  const atteindre = () => {
-    const g = guets.at(-1)!;
-    g.rappel([{ isIntersecting: true } as IntersectionObserverEntry], g as never);
-  };
-  const grille = () => document.getElementById('grille-favoris')!;
-  const ids = Array.from({ length: 30 }, (_, i) => ['tajine-kefta', 'soupe-lentilles', 'the-menthe'][i % 3]);
-
-  beforeEach(() => {
-    guets.length = 0;
-    vi.stubGlobal('IntersectionObserver', GuetFactice);
-  });
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('draws the first lot at once and the next ones as the end comes in reach, in order', () => {
-    remplirParLots(grille(), ids, 6);
-    expect(grille().querySelectorAll('.carte')).toHaveLength(6);
-    atteindre();
-    expect(grille().querySelectorAll('.carte')).toHaveLength(14);
-    atteindre();
-    atteindre();
-    expect(idsGrille(grille())).toEqual(ids);
-    expect(grille().querySelector('.suite')).toBeNull();
-    expect(guets[0].coupe).toBe(true);
-  });
-
-  it('stops the lots of a previous fill when the grid is filled again', () => {
-    remplirParLots(grille(), ids, 6);
-    remplir(grille(), ['the-menthe']);
-    expect(guets[0].coupe).toBe(true);
-    expect(idsGrille(grille())).toEqual(['the-menthe']);
-  });
-
-  it('draws a short list whole, with no watch', () => {
-    remplirParLots(grille(), ids.slice(0, 5), 6);
-    expect(grille().querySelectorAll('.carte')).toHaveLength(5);
-    expect(guets).toHaveLength(0);
   });
 });

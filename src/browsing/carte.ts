@@ -27,7 +27,7 @@ export function cadrage(c: string | undefined): string {
 /**
  * One empty card in the current language, cloned for every card drawn: a
  * native deep clone costs a fraction of building the same nodes one by one,
- * and grids are rebuilt whole.
+ * and grids are filled often.
  */
 let gabarit: { langue: string; el: HTMLElement } | null = null;
 
@@ -74,6 +74,31 @@ function demanderPhoto(img: HTMLImageElement, url: string): void {
   if (photosEnAttente.push([img, url]) === 1) requestAnimationFrame(() => setTimeout(poserPhotos, 0));
 }
 
+const pastilleBadge = (badge: string): HTMLElement => h('span', { class: 'carte-badge' }, badge);
+
+/**
+ * A card drawn earlier, made to show what `carte` would draw now: the heart
+ * and the count follow the favourites and the likes, the badge the entry.
+ * Only what differs is written, so a card that stays as it was costs no layout.
+ */
+export function resynchroniser(el: HTMLElement, badge?: string): void {
+  const id = el.dataset.recette ?? '';
+  const photo = el.firstElementChild as HTMLElement;
+  const coeur = photo.lastElementChild as HTMLElement;
+  const aime = etat.favoris.includes(id);
+  if (coeur.getAttribute('aria-pressed') !== String(aime)) {
+    coeur.setAttribute('aria-pressed', String(aime));
+    coeur.firstChild!.textContent = aime ? COEUR_PLEIN : COEUR_VIDE;
+  }
+  const compte = coeur.lastChild as HTMLElement;
+  const n = nbLikes(id);
+  if (compte.textContent !== (n > 0 ? String(n) : '')) ecrireCompte(compte, n);
+  const ancien = photo.querySelector<HTMLElement>('.carte-badge');
+  if ((ancien?.textContent ?? undefined) === (badge || undefined)) return;
+  ancien?.remove();
+  if (badge) photo.insertBefore(pastilleBadge(badge), photo.querySelector('.carte-halal'));
+}
+
 /** One recipe card: a tap on the heart toggles the favourite, a tap anywhere else opens the sheet. */
 export function carte(id: string, badge?: string): HTMLElement {
   const r = meta(id);
@@ -106,7 +131,7 @@ export function carte(id: string, badge?: string): HTMLElement {
     img.hidden = true; // no photo ships without its credit: nothing to wait for
     boite.hidden = false;
   }
-  if (badge) photo.insertBefore(h('span', { class: 'carte-badge' }, badge), halal);
+  if (badge) photo.insertBefore(pastilleBadge(badge), halal);
   if (etat.favoris.includes(id)) {
     coeur.setAttribute('aria-pressed', 'true');
     coeur.firstChild!.textContent = COEUR_PLEIN;
@@ -136,7 +161,15 @@ function boiteVide(vides?: { titre: string; ligne: string }): HTMLElement {
   );
 }
 
-const carteDe = (e: EntreeGrille): HTMLElement => (typeof e === 'string' ? carte(e) : carte(e.id, e.badge));
+export const carteDe = (e: EntreeGrille): HTMLElement => (typeof e === 'string' ? carte(e) : carte(e.id, e.badge));
+
+/** What keeps drawing a grid after its fill (the watch on its end); dropped when the grid is filled again. */
+const suites = new WeakMap<HTMLElement, { disconnect(): void }>();
+
+export function poserSuite(grille: HTMLElement, suite: { disconnect(): void }): void {
+  suites.get(grille)?.disconnect();
+  suites.set(grille, suite);
+}
 
 /** Replaces the whole grid: one card per entry, or the empty-state box across every column. */
 export function remplir(
@@ -148,45 +181,4 @@ export function remplir(
   suites.delete(grille);
   if (entrees.length === 0) remplacer(grille, boiteVide(vides));
   else remplacer(grille, entrees.map(carteDe));
-}
-
-/** What is left to draw of a grid filled by lots, and the watch on its end. */
-const suites = new WeakMap<HTMLElement, { disconnect(): void }>();
-
-/** The next lot is drawn a little before the end of the grid scrolls into view, not before. */
-const MARGE_SUITE = '0px 0px 150px 0px';
-const LOT_SUIVANT = 8;
-
-/**
- * Like `remplir`, but draws the first `lot` cards at once and the next ones
- * when the end of the grid comes near the screen: a keystroke in a long
- * catalogue then builds, and later tears down, only what can be seen.
- * Where the page cannot watch scrolling, everything is drawn at once.
- */
-export function remplirParLots(grille: HTMLElement, entrees: EntreeGrille[], lot: number): void {
-  if (typeof IntersectionObserver === 'undefined' || entrees.length <= lot) {
-    remplir(grille, entrees);
-    return;
-  }
-  remplir(grille, entrees.slice(0, lot));
-  let suivant = lot;
-  const fin = h('div', { class: 'suite', 'aria-hidden': 'true' });
-  grille.append(fin);
-  const guet = new IntersectionObserver((vus) => {
-    if (!vus.some((v) => v.isIntersecting)) return;
-    const morceau = entrees.slice(suivant, suivant + LOT_SUIVANT).map(carteDe);
-    suivant += morceau.length;
-    fin.before(...morceau);
-    if (suivant >= entrees.length) {
-      guet.disconnect();
-      fin.remove();
-      suites.delete(grille);
-    } else {
-      // Still in reach after this lot (a tall screen): look again once it is laid out.
-      guet.unobserve(fin);
-      guet.observe(fin);
-    }
-  }, { rootMargin: MARGE_SUITE });
-  guet.observe(fin);
-  suites.set(grille, guet);
 }

@@ -7,10 +7,11 @@ import { h, remplacer } from '../shell/dom.ts';
 import { etat, filtresInitiaux, type Langue } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { T } from '../shell/textes.ts';
-import { remplirParLots } from './carte.ts';
 import './catalogue.css';
 import { nomFamille } from './categories.ts';
-import { filtrer, ligneCompte, PASTILLES, POSITION_FRIGO, texteCherche, titreCatalogue, type Sources, type TexteCherche } from './filtres.ts';
+import { filtrer, ligneCompte, motsDesNoms, PASTILLES, POSITION_FRIGO, resultats, texteCherche, titreCatalogue, type Resultats, type Sources, type TexteCherche } from './filtres.ts';
+import { oublierCartes, remplirEnGardant } from './grilleSuivie.ts';
+import { sansAccents } from './sansAccents.ts';
 
 /**
  * Cards drawn at once: the rows that the first screen shows and one more,
@@ -31,12 +32,32 @@ function ecranLarge(): boolean {
 }
 
 /**
- * Recipe search texts, folded once per language: the tables never change
- * during a run, and folding every text again at each keystroke is what a
- * long catalogue cannot afford.
+ * Recipe search texts and name words, folded once per language: the tables
+ * never change during a run, and folding every text again at each keystroke
+ * is what a long catalogue cannot afford.
  */
-const dejaCherches = new Map<Langue, Map<string, TexteCherche>>();
-let tablesCherchees: unknown[] = [];
+interface Plies {
+  cherches: Map<string, TexteCherche>;
+  noms: Map<string, readonly string[]>;
+  /** The last searches and what they found, most recent last. */
+  recentes: Recherche[];
+}
+
+/**
+ * A search and the records it found. A query that extends an earlier one
+ * (typing on) finds a part of what that one found, and a query met again
+ * (deleting back) finds the same: either way only those records are tested.
+ */
+interface Recherche {
+  /** The other conditions, which must be the same. */
+  cle: string;
+  plie: string;
+  bas: string;
+  liste: Recette[];
+}
+const RECENTES_MAX = 32;
+const dejaPlies = new Map<Langue, Plies>();
+let tablesPliees: unknown[] = [];
 
 const sources: Sources = {
   texte,
@@ -44,16 +65,37 @@ const sources: Sources = {
   manquants,
 };
 
-/** The kept search texts of the current language; forgotten when the tables are installed anew (loading, tests). */
-function cherches(): Map<string, TexteCherche> {
+/** The kept folded texts of the current language; forgotten when the tables are installed anew (loading, tests). */
+function plies(): Plies {
   const tables = [donnees.RECETTES_FR, donnees.RECETTES_AR, donnees.RECETTES_TR];
-  if (tables.some((t, i) => t !== tablesCherchees[i])) {
-    dejaCherches.clear();
-    tablesCherchees = tables;
+  if (tables.some((t, i) => t !== tablesPliees[i])) {
+    dejaPlies.clear();
+    tablesPliees = tables;
   }
-  const deja = dejaCherches.get(etat.langue) ?? new Map<string, TexteCherche>();
-  dejaCherches.set(etat.langue, deja);
+  let deja = dejaPlies.get(etat.langue);
+  if (!deja) {
+    deja = { cherches: new Map(), noms: new Map(), recentes: [] };
+    dejaPlies.set(etat.langue, deja);
+  }
   return deja;
+}
+
+/** The sources, with each folded text computed once and kept. */
+function sourcesGardees(): Sources {
+  const deja = plies();
+  return {
+    ...sources,
+    cherche(id) {
+      let t = deja.cherches.get(id);
+      if (!t) deja.cherches.set(id, (t = texteCherche(id, sources)));
+      return t;
+    },
+    noms(id) {
+      let m = deja.noms.get(id);
+      if (!m) deja.noms.set(id, (m = motsDesNoms(id, sources)));
+      return m;
+    },
+  };
 }
 
 function boite(): HTMLInputElement | null {
@@ -68,15 +110,27 @@ export function reinit(): void {
 }
 
 export function filtrees(): Recette[] {
-  const deja = cherches();
-  return filtrer(donnees.RECETTES, etat.filtres, {
-    ...sources,
-    cherche(id) {
-      const t = deja.get(id) ?? texteCherche(id, sources);
-      deja.set(id, t);
-      return t;
-    },
-  });
+  const f = etat.filtres;
+  if (f.texte === '') return filtrer(donnees.RECETTES, f, sourcesGardees());
+  const { recentes } = plies();
+  const cle = JSON.stringify({ ...f, texte: '', pantry: f.frigo ? etat.frigo : null });
+  const plie = sansAccents(f.texte);
+  const bas = f.texte.toLowerCase();
+  let depart: Recherche | undefined;
+  for (const r of recentes) {
+    if (r.cle === cle && plie.startsWith(r.plie) && bas.startsWith(r.bas) && r.plie.length >= (depart?.plie.length ?? 0)) depart = r;
+  }
+  const liste = filtrer(depart?.liste ?? donnees.RECETTES, f, sourcesGardees());
+  if (depart?.plie !== plie || depart.bas !== bas) {
+    recentes.push({ cle, plie, bas, liste });
+    if (recentes.length > RECENTES_MAX) recentes.shift();
+  }
+  return liste;
+}
+
+/** What the catalogue lists: `filtrees()`, or the close matches of a search that finds nothing. */
+export function listeCatalogue(): Resultats {
+  return resultats(donnees.RECETTES, etat.filtres, sourcesGardees(), filtrees());
 }
 
 function entree(modifier: () => void): void {
@@ -168,18 +222,30 @@ function blocs(): Squelette | null {
  * and a lot more, since texts of another length can shorten the page.
  */
 export function rendreCatalogue(garderPlace = false): void {
+  redessiner(garderPlace, false);
+}
+
+/** The screen again; while typing (`garderCartes`) the cards that stay listed are kept, the rest of the time all are drawn anew. */
+function redessiner(garderPlace: boolean, garderCartes: boolean): void {
   const b = blocs();
   if (!b) return;
-  const liste = filtrees();
+  const { liste, proches } = listeCatalogue();
   PASTILLES.forEach((p, i) => {
-    const on = p.active(etat.filtres);
-    b.boutons[i].classList.toggle('on', on);
-    b.boutons[i].setAttribute('aria-pressed', String(on));
+    const on = String(p.active(etat.filtres));
+    if (b.boutons[i].getAttribute('aria-pressed') === on) return; // an attribute written again still restyles
+    b.boutons[i].classList.toggle('on', on === 'true');
+    b.boutons[i].setAttribute('aria-pressed', on);
   });
-  b.titre.textContent = titreCatalogue(etat.filtres, T, (id) => nomFamille(id, etat.langue));
-  b.compte.textContent = ligneCompte(liste.length, T);
+  ecrireSiChange(b.titre, titreCatalogue(etat.filtres, T, (id) => nomFamille(id, etat.langue), proches));
+  ecrireSiChange(b.compte, ligneCompte(liste.length, T));
   const dessinees = garderPlace ? b.grille.getElementsByClassName('carte').length : 0;
-  remplirParLots(b.grille, liste.map((r) => r.id), dessinees + premierLot());
+  if (!garderCartes) oublierCartes(b.grille);
+  remplirEnGardant(b.grille, liste.map((r) => r.id), dessinees + premierLot());
+}
+
+/** A text written again unchanged still costs a layout, and the count line would be read out again. */
+function ecrireSiChange(el: HTMLElement, texte: string): void {
+  if (el.textContent !== texte) el.textContent = texte;
 }
 
 /** Every change the user makes to the box: trimmed text, then open or redraw the catalogue. */
@@ -187,9 +253,9 @@ export function surSaisie(valeur: string): void {
   etat.filtres.texte = valeur.trim();
   if (etat.filtres.texte !== '') {
     if (etat.vue !== 'catalogue') ouvrir('catalogue');
-    else rendreCatalogue();
+    else redessiner(false, true);
   } else if (etat.vue === 'catalogue') {
-    rendreCatalogue();
+    redessiner(false, true);
   }
 }
 

@@ -79,11 +79,64 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
 
   it.each<[string, Langue[], () => number]>([
     ['crème', ['fr'], () => nommant('crème')], ['creme', ['fr'], () => nommant('crème')], ['œuf', ['fr'], () => nommant('œuf')],
-    ['oeuf', ['fr'], () => 0], ['OEUF', ['fr'], () => 0],
     ['poulet', ['fr', 'ar', 'tr'], () => nommant('poulet')], ['agneau', ['fr'], () => nommant('agneau')],
   ])('"%s" in %j finds the recipes that name it', (texte, langues, n) => {
-    if (!/^oeuf$/i.test(texte)) expect(n()).toBeGreaterThan(0);
+    expect(n()).toBeGreaterThan(0);
     for (const langue of langues) expect(trouves(texte, langue)).toHaveLength(n());
+  });
+
+  it('finds with "oe" what the ligature finds, in capitals too', () => {
+    const oeuf = trouves('œuf', 'fr');
+    expect(oeuf.length).toBeGreaterThan(0);
+    for (const langue of ['fr', 'ar', 'tr'] as const) {
+      expect(trouves('oeuf', langue)).toEqual(oeuf);
+      expect(trouves('OEUF', langue)).toEqual(oeuf);
+    }
+  });
+
+  const TOUTES: Langue[] = ['fr', 'ar', 'tr'];
+  const TAJINES = ['tajine-poulet-olives', 'tajine-kefta', 'tajine-agneau', 'tajine-petits-pois', 'tajine-poisson'];
+  // What a cook types on a phone, and the recipes it must bring; "proches" when they come as close matches.
+  it.each<[string, Langue[], string[], ('proches' | '')?]>([
+    ['حمص', ['ar'], ['chorba-frik', 'harira', 'houmous', 'couscous-poulet', 'tajine-agneau', 'chebakia', 'lham-lahlou', 'couscous-agneau', 'falafel', 'fattouch', 'mhancha']],
+    ['حمّص', ['ar'], ['chorba-frik', 'harira', 'houmous', 'couscous-poulet', 'tajine-agneau', 'chebakia', 'lham-lahlou', 'couscous-agneau', 'falafel', 'fattouch', 'mhancha']],
+    ['تبولة', ['ar'], ['taboule']],
+    ['تبوله', ['ar'], ['taboule']],
+    ['سماق', ['ar'], ['manti', 'fattouch']],
+    ['كمون', ['ar'], ['mercimek-corbasi', 'houmous', 'tajine-kefta', 'chakchouka', 'loubia', 'izmir-kofte', 'mujaddara', 'zaalouk', 'salade-marocaine', 'brochettes-poulet', 'falafel', 'bissara', 'tajine-poisson', 'mercimek-koftesi']],
+    ['كمّون', ['ar'], ['mercimek-corbasi', 'houmous', 'tajine-kefta', 'chakchouka', 'loubia', 'izmir-kofte', 'mujaddara', 'zaalouk', 'salade-marocaine', 'brochettes-poulet', 'falafel', 'bissara', 'tajine-poisson', 'mercimek-koftesi']],
+    ['شكشوكة', ['ar'], ['chakchouka']],
+    ['حمص', ['fr', 'tr'], []],
+    ['Izgara', ['tr'], ['ayran', 'brochettes-poulet', 'attieke-poisson']],
+    ['IZGARA', ['tr'], ['ayran', 'brochettes-poulet', 'attieke-poisson']],
+    ['ızgara', ['tr'], ['ayran', 'brochettes-poulet', 'attieke-poisson']],
+    ['hummus', TOUTES, ['houmous']],
+    ['humus', ['tr'], ['houmous']],
+    ['tagine', TOUTES, TAJINES],
+    ['shakshuka', TOUTES, ['chakchouka']],
+    ['şakşuka', ['tr'], ['chakchouka']],
+    ['börek', TOUTES, ['sigara-boregi']],
+    ['borek', TOUTES, ['sigara-boregi']],
+    ['kuskus', ['tr'], ['couscous-poulet', 'couscous-agneau']],
+    ['houmus', TOUTES, ['houmous'], 'proches'],
+    ['humus', ['fr', 'ar'], ['houmous'], 'proches'],
+    ['menemenn', TOUTES, ['menemen'], 'proches'],
+    ['tajin', TOUTES, [...TAJINES.slice(0, 3), 'lham-lahlou', ...TAJINES.slice(3)]],
+    ['tajin au poulet', TOUTES, ['tajine-poulet-olives'], 'proches'],
+    ['tavuk', ['fr', 'ar'], ['brochettes-poulet'], 'proches'],
+    ['porc', TOUTES, []],
+    ['jambon', TOUTES, []],
+    ['bière', TOUTES, []],
+    ['zzzz', TOUTES, []],
+    ['حمس', ['ar'], []],
+  ])('"%s" in %j finds %j %s', (texte, langues, ids, proches = '') => {
+    for (const langue of langues) {
+      expect(trouves(texte, langue), langue).toEqual(ids);
+      const titre = textes('.catalogue-titre')[0];
+      expect(titre.startsWith(`${fichierDonnees<'UI'>('interface').UI[langue].resultatsProches} «`), `${langue} title`).toBe(proches === 'proches');
+      expect(textes('.catalogue-compte')[0].startsWith(`${ids.length} `)).toBe(true);
+      expect(document.querySelectorAll('#grille-catalogue > .vide')).toHaveLength(ids.length === 0 ? 1 : 0);
+    }
   });
 
   // The Turkish texts may still be edited: their figures are read from the data, their rules are not.
@@ -109,10 +162,9 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
     }
   });
 
-  it('finds "tavuk" only while Turkish is current', () => {
+  it('finds "tavuk" by its text only while Turkish is current', () => {
     expect(trouves('tavuk', 'tr').length).toBeGreaterThanOrEqual(nommant('poulet'));
-    expect(trouves('tavuk', 'fr')).toEqual([]);
-    expect(trouves('tavuk', 'ar')).toEqual([]);
+    expect(textes('.catalogue-titre')[0]).toBe('Arama sonuçları « tavuk »');
   });
 
   it('reads "1 recettes" for a single result', () => {

@@ -2,13 +2,21 @@ import { describe, expect, it } from 'vitest';
 import type { TexteRecette } from '../recipes/types.ts';
 import { filtresInitiaux, type Filtres } from '../shell/etat.ts';
 import { FR, RECETTES, TR } from './fixture.ts';
-import { filtrer, ligneCompte, PASTILLES, texteRecherche, titreCatalogue, type Sources } from './filtres.ts';
+import { filtrer, ligneCompte, PASTILLES, resultats, texteRecherche, titreCatalogue, type Sources } from './filtres.ts';
+
+// Other names, as the data gives them for some dishes.
+const AUTRES_FR: Record<string, string[]> = { 'tajine-kefta': ['tagine kefta', 'kefta mkaouara'] };
+const AUTRES_TR: Record<string, string[]> = { 'poulet-roti': ['tavuk kızartma'] };
+const avecAutres = (textes: Record<string, TexteRecette>, autres: Record<string, string[]>) =>
+  Object.fromEntries(Object.entries(textes).map(([id, t]) => [id, autres[id] ? { ...t, autres: autres[id] } : t]));
+const FR_A = avecAutres(FR, AUTRES_FR);
+const TR_A = avecAutres(TR, AUTRES_TR);
 
 function sources(langue: 'fr' | 'tr' = 'fr', manque: Record<string, number> = {}): Sources {
-  const courant: Record<string, TexteRecette> = langue === 'tr' ? TR : FR;
+  const courant: Record<string, TexteRecette> = langue === 'tr' ? TR_A : FR_A;
   return {
-    texte: (id) => courant[id] ?? FR[id],
-    texteFr: (id) => FR[id],
+    texte: (id) => courant[id] ?? FR_A[id],
+    texteFr: (id) => FR_A[id],
     manquants: (id) => ({ manque: manque[id] ?? 1, ok: 0 }),
   };
 }
@@ -75,7 +83,8 @@ describe('text search', () => {
     ['accents do not matter', 'creme', 'fr', ['gateau-creme']],
     ['accents typed match too', 'CRÈME', 'fr', ['gateau-creme']],
     ['"œuf" finds the ligature', 'œuf', 'fr', ['tajine-kefta']],
-    ['"oeuf" does not split the ligature', 'oeuf', 'fr', []],
+    ['"oeuf" finds the ligature', 'oeuf', 'fr', ['tajine-kefta']],
+    ['"OEUF" too', 'OEUF', 'fr', ['tajine-kefta']],
     ['Turkish words while Turkish is current', 'kofte', 'tr', ['tajine-kefta']],
     ['dotless ı typed as i finds it', 'sarimsak', 'tr', ['poulet-roti']],
     ['dotless ı typed finds it', 'sarımsak', 'tr', ['poulet-roti']],
@@ -86,6 +95,10 @@ describe('text search', () => {
     ['a match may run across the space joining two fields', 'kefta boulettes', 'fr', ['tajine-kefta']],
     ['inner spaces belong to the query', 'thé  vert', 'fr', []],
     ['steps and tips are not searched', 'astuce', 'fr', []],
+    ['other names are searched', 'tagine', 'fr', ['tajine-kefta']],
+    ['French other names whatever the language', 'mkaouara', 'tr', ['tajine-kefta']],
+    ['Turkish other names while Turkish is current', 'kızartma', 'tr', ['poulet-roti']],
+    ['Turkish other names find nothing in French', 'kizartma', 'fr', []],
   ])('%s: "%s"', (_cas, texte, langue, attendu) => {
     expect(ids({ texte }, sources(langue))).toEqual(attendu);
   });
@@ -94,10 +107,47 @@ describe('text search', () => {
     expect(ids({ texte: 'sel', famille: 'entree' })).toEqual(['soupe-lentilles']);
   });
 
-  it('joins current-language name, subtitle, French name, subtitle, then ingredients in both', () => {
+  it('joins current-language name, subtitle, French name, subtitle, ingredients in both, then other names in both', () => {
     expect(texteRecherche('poulet-roti', sources('tr'))).toBe(
-      'Fırın tavuk Sarımsak ve limon Poulet rôti Au four, ail et citron tavuk sarımsak limon poulet ail citron',
+      'Fırın tavuk Sarımsak ve limon Poulet rôti Au four, ail et citron tavuk sarımsak limon poulet ail citron tavuk kızartma',
     );
+    expect(texteRecherche('tajine-kefta', sources('fr'))).toBe(
+      'Tajine de kefta Boulettes et œufs au four Tajine de kefta Boulettes et œufs au four viande hachée œufs sel viande hachée œufs sel tagine kefta kefta mkaouara',
+    );
+  });
+});
+
+describe('close matches when a search finds nothing', () => {
+  const trouves = (texte: string, langue: 'fr' | 'tr' = 'fr', f: Partial<Filtres> = {}) => {
+    const r = resultats(RECETTES, { ...filtresInitiaux(), ...f, texte }, sources(langue));
+    return [r.proches, r.liste.map((x) => x.id)];
+  };
+
+  it.each<[string, string, 'fr' | 'tr', boolean, string[], Partial<Filtres>?]>([
+    ['a search that finds recipes is left as it is', 'tajine', 'fr', false, ['tajine-kefta']],
+    ['one letter dropped', 'tajne', 'fr', true, ['tajine-kefta']],
+    ['one letter changed, in an other name', 'tagime', 'fr', true, ['tajine-kefta']],
+    ['two neighbours swapped count as one slip', 'pouelt', 'fr', true, ['poulet-roti']],
+    ['two slips are too many below eight letters', 'poulaat', 'fr', false, []],
+    ['two slips pass from eight letters', 'lentiiles', 'fr', true, ['soupe-lentilles']],
+    ['every word must be near a word of one name', 'soupe lentiles', 'fr', true, ['soupe-lentilles']],
+    ['two words from two different recipes find none', 'tajne poulett', 'fr', false, []],
+    ['words of one or two letters are left out', 'le tajne', 'fr', true, ['tajine-kefta']],
+    ['below four letters it is still being typed', 'taj x', 'fr', false, []],
+    ['current-language names, Turkish', 'mercimekk', 'tr', true, ['soupe-lentilles']],
+    ['French names too while Turkish is current', 'kefat', 'tr', true, ['tajine-kefta']],
+    ['Turkish names are not weighed in French', 'mercimekk', 'fr', false, []],
+    ['subtitles and ingredients are not weighed', 'boulete', 'fr', false, []],
+    ['the other conditions still hold', 'tajne', 'fr', false, [], { famille: 'entree' }],
+    ['nothing near: the empty box', 'zzzz', 'fr', false, []],
+  ])('%s: "%s"', (_cas, texte, langue, proches, ids, f = {}) => {
+    expect(trouves(texte, langue, f)).toEqual([proches, ids]);
+  });
+
+  it('lists several in catalogue order', () => {
+    const recettes = [...RECETTES].reverse();
+    const r = resultats(recettes, { ...filtresInitiaux(), texte: 'soupr' }, { ...sources(), texte: () => ({ ...FR.the, nom: 'Soupe', sous: '', ing: [] }) as TexteRecette });
+    expect(r.liste.map((x) => x.id)).toEqual(recettes.map((x) => x.id));
   });
 });
 
@@ -113,6 +163,11 @@ describe('title and count line', () => {
     ['flags never change it', { rapide: true, mode: 'four', enfants: true }, 'Recettes'],
   ])('%s', (_cas, f, attendu) => {
     expect(titreCatalogue({ ...filtresInitiaux(), ...f }, T, famille)).toBe(attendu);
+  });
+
+  it('says when the results are close ones', () => {
+    const T2 = (cle: string) => (cle === 'resultatsProches' ? 'Recettes proches de' : T(cle));
+    expect(titreCatalogue({ ...filtresInitiaux(), texte: 'tajin' }, T2, famille, true)).toBe('Recettes proches de « tajin »');
   });
 
   it.each([[0, '0 recettes'], [1, '1 recettes'], [23, '23 recettes']])('%i gives "%s"', (n, attendu) => {

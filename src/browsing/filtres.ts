@@ -2,6 +2,7 @@ import type { Recette, TexteRecette } from '../recipes/types.ts';
 import type { Filtres } from '../shell/etat.ts';
 import { total } from '../recipes/recettes.ts';
 import { cleMoment } from './categories.ts';
+import { motsNoms, testProches } from './proches.ts';
 import { sansAccents } from './sansAccents.ts';
 
 /** What filtering needs beyond the records: texts and the pantry matching. */
@@ -12,6 +13,8 @@ export interface Sources {
   manquants(id: string): { manque: number };
   /** The recipe search text, lowercased and folded; `texteCherche` of these sources unless the caller keeps them. */
   cherche?(id: string): TexteCherche;
+  /** The words of the names that close matches weigh; `motsDesNoms` of these sources unless the caller keeps them. */
+  noms?(id: string): readonly string[];
 }
 
 /** A recipe search text in the two forms the search compares with. */
@@ -24,8 +27,10 @@ const LIMITE_RAPIDE = 30;
 
 /**
  * Name and subtitle (current language, then French), then the ingredient
- * names (current language, then French). Joined by single spaces, so a
- * query may run across two fields.
+ * names (current language, then French), then the other names (current
+ * language, then French). Joined by single spaces, so a query may run
+ * across two fields; the other names come last, so that what the fields
+ * before them found is still found.
  */
 export function texteRecherche(id: string, sources: Sources): string {
   const t = sources.texte(id);
@@ -33,12 +38,41 @@ export function texteRecherche(id: string, sources: Sources): string {
   let s = `${t?.nom ?? ''} ${t?.sous ?? ''} ${fr?.nom ?? ''} ${fr?.sous ?? ''}`;
   for (const nom of t?.ing ?? []) s += ` ${nom}`;
   for (const nom of fr?.ing ?? []) s += ` ${nom}`;
+  for (const nom of t?.autres ?? []) s += ` ${nom}`;
+  if (fr !== t) for (const nom of fr?.autres ?? []) s += ` ${nom}`;
   return s;
 }
 
 export function texteCherche(id: string, sources: Sources): TexteCherche {
   const bas = texteRecherche(id, sources).toLowerCase();
   return { bas, plie: sansAccents(bas) }; // lowercasing twice changes nothing
+}
+
+/** Name and other names, current language then French. */
+export function motsDesNoms(id: string, sources: Sources): string[] {
+  const t = sources.texte(id);
+  const fr = sources.texteFr(id);
+  return motsNoms([t?.nom ?? '', ...(t?.autres ?? []), ...(fr && fr !== t ? [fr.nom, ...(fr.autres ?? [])] : [])]);
+}
+
+/** What the catalogue lists: the filtered records, or, when a search finds none, the close matches. */
+export interface Resultats {
+  liste: Recette[];
+  proches: boolean;
+}
+
+/**
+ * The filtered records (`liste`, when the caller has them already); when a
+ * search text finds none, the records that pass the other conditions and
+ * whose names hold a word near each word of the search, in catalogue order.
+ */
+export function resultats(recettes: readonly Recette[], f: Filtres, sources: Sources, liste = filtrer(recettes, f, sources)): Resultats {
+  if (liste.length > 0 || f.texte === '') return { liste, proches: false };
+  const test = testProches(f.texte);
+  if (!test) return { liste, proches: false };
+  const noms = sources.noms ?? ((id: string) => motsDesNoms(id, sources));
+  const proches = filtrer(recettes, { ...f, texte: '' }, sources).filter((r) => test(noms(r.id)));
+  return { liste: proches, proches: proches.length > 0 };
 }
 
 /** The records that meet every condition set, in catalogue order. */
@@ -92,9 +126,9 @@ export const PASTILLES: readonly Pastille[] = [
 
 export const POSITION_FRIGO = 3;
 
-/** First rule that applies: search, moment, family, time limit, else plain "Recettes". Flags never count. */
-export function titreCatalogue(f: Filtres, T: (cle: string) => string, famille: (id: string) => string): string {
-  if (f.texte !== '') return `${T('resultatsPour')} « ${f.texte} »`;
+/** First rule that applies: search (close matches said so), moment, family, time limit, else plain "Recettes". Flags never count. */
+export function titreCatalogue(f: Filtres, T: (cle: string) => string, famille: (id: string) => string, proches = false): string {
+  if (f.texte !== '') return `${T(proches ? 'resultatsProches' : 'resultatsPour')} « ${f.texte} »`;
   if (f.moment !== null) return T(cleMoment(f.moment));
   if (f.famille !== null) return famille(f.famille);
   if (f.chrono !== null) return T('chrono').replace('{n}', String(f.chrono));

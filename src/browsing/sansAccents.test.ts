@@ -7,19 +7,26 @@ describe('folding', () => {
     ['kadaïf', 'kadaif'],
     ['Soğan', 'sogan'],
     ['İ', 'i'],
-    ['Bœuf', 'bœuf'],
-    ['ŒUF', 'œuf'],
+    ['İSKENDER', 'iskender'],
     ['sarımsak', 'sarimsak'],
     ['SARIMSAK', 'sarimsak'],
     ['Izgara', 'izgara'],
+    ['IZGARA', 'izgara'],
+    ['Bœuf', 'boeuf'],
+    ['ŒUF', 'oeuf'],
+    ['Cæsar', 'caesar'],
     ['فَلافِل', 'فلافل'],
-    ['حمّص بالطحينة', 'حمص بالطحينة'],
+    ['حمّص بالطحينة', 'حمص بالطحينه'],
     ['كمّون', 'كمون'],
-    ['بـسـيـسـة', 'بسيسة'],
-    ['ٱلرَّحْمَٰن', 'ٱلرحمن'],
+    ['بـسـيـسـة', 'بسيسه'],
+    ['ٱلرَّحْمَٰن', 'الرحمن'],
     ['أرز بالبازلاء', 'ارز بالبازلاء'],
-    ['مؤونة', 'موونة'],
-    ['l’huile', 'l’huile'],
+    ['إجاص', 'اجاص'],
+    ['آش', 'اش'],
+    ['حلوى', 'حلوي'],
+    ['تبّولة', 'تبوله'],
+    ['مؤونة', 'موونه'],
+    ['l’huile', "l'huile"],
     [null, ''],
     [undefined, ''],
     [42, '42'],
@@ -27,11 +34,8 @@ describe('folding', () => {
     expect(sansAccents(entree)).toBe(attendu);
   });
 
-  it('keeps the two apostrophes apart', () => {
-    expect(sansAccents("fleur d'oranger")).not.toBe(sansAccents('fleur d’oranger'));
+  it('reads both apostrophes as one', () => {
+    expect(sansAccents("fleur d'oranger")).toBe(sansAccents('fleur d’oranger'));
   });
 
-  it('does not make "bœuf" contain "boeuf"', () => {
-    expect(sansAccents('Bœuf haché').includes('boeuf')).toBe(false);
-  });
 });

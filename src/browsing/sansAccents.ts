@@ -1,9 +1,21 @@
+/** Letters read as the letter people type: alef forms, alef maqsura, ta marbuta, dotless i, ligatures, the curly apostrophe. */
+const LETTRES: Record<string, string> = {
+  'ٱ': 'ا', // hamza forms (أ إ آ) already lose their mark on decomposition; the wasla does not decompose
+  'ى': 'ي',
+  'ة': 'ه',
+  'ı': 'i',
+  'œ': 'oe',
+  'æ': 'ae',
+  '’': "'",
+};
+
 /**
  * Folding for search and pantry matching: lowercase, decompose, drop the
- * combining marks U+0300–U+036F. Arabic vowel marks, shadda and tatweel go
- * too, and so does the hamza that decomposition splits off (أ reads as ا, as
- * people type it), and the Turkish dotless "ı" reads as "i": people type "حمص"
- * for "حمّص" and phones capitalise "Izgara". Ligatures (œ) and apostrophes stay.
+ * combining marks U+0300–U+036F, and the Arabic vowel marks, shadda and
+ * tatweel with them; then the letters above, as Arabic search engines and
+ * phone keyboards have it: people type "حمص" for "حمّص", "تبوله" for
+ * "تبولة", "Izgara" for "ızgara" and "oeuf" for "œuf". Every change maps one
+ * character to a fixed text, so a text that contained a query still does.
  */
 export function sansAccents(t: unknown): string {
   const texte = t === null || t === undefined ? '' : String(t);
@@ -11,5 +23,5 @@ export function sansAccents(t: unknown): string {
     .toLowerCase()
     .normalize('NFD')
     .replace(/[\u0300-\u036f\u064b-\u065f\u0670\u0640]/g, '')
-    .replace(/ı/g, 'i');
+    .replace(/[ٱىةıœæ’]/g, (c) => LETTRES[c]);
 }

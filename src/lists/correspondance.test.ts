@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installerDonnees } from '../recipes/donnees.ts';
 import type { EntreePlacard, GroupePlacard, Recette, Tables } from '../recipes/types.ts';
 import { etat, reinitialiserEtat } from '../shell/etat.ts';
@@ -59,7 +59,7 @@ describe('one line against the pantry', () => {
     ['the same staple line without the entry', ['poulet'], 'Sucre glace', 'basique'],
     ['eggs do not give beef', ['oeuf'], 'Bœuf haché', 'manque'],
     ['"oeuf" spelled out matches the second key', ['oeuf'], 'Oeufs', 'eu'],
-    ['"œ" is not "oe": the beef entry needs both keys', ['boeuf'], 'Boeuf en cubes', 'eu'],
+    ['beef written with "oe"', ['boeuf'], 'Boeuf en cubes', 'eu'],
     ['garlic does not give poultry stock', ['ail'], 'Bouillon de volaille', 'manque'],
     ['milk does not give lettuce', ['lait'], 'Laitue', 'manque'],
     ['a key takes its plural and feminine', ['hache'], 'Viande hachée', 'eu'],
@@ -268,4 +268,28 @@ describe.skipIf(!catalogue)('the shipped catalogue', () => {
     expect(parLangue[2]).toEqual(parLangue[0]);
   });
 
+  // The search folding reads "œ" as "oe", the curly apostrophe as the straight one and a few Arabic
+  // letters alike; the keys were written for the folding below, and every pantry must match as it did.
+  const plierAvant = (t: unknown) => String(t ?? '').toLowerCase().normalize('NFD')
+    .replace(/[\u0300-\u036f\u064b-\u065f\u0670\u0640]/g, '').replace(/ı/g, 'i');
+
+  it('counts every line of every recipe as before the folding read ligatures and apostrophes alike, for each entry alone and the usual pantries', async () => {
+    vi.resetModules();
+    vi.doMock('../browsing/sansAccents.ts', () => ({ sansAccents: plierAvant }));
+    const avant = await import('./correspondance.ts');
+    vi.doUnmock('../browsing/sansAccents.ts');
+    const pantries = [...idsPlacard().map((id) => [id]), SIX, SUCRE, idsPlacard()];
+    let lignes = 0;
+    for (const frigo of pantries) {
+      const maintenant = critere(frigo, tables.PLACARD!, tables.BASIQUES!);
+      const alors = avant.critere(frigo, tables.PLACARD!, tables.BASIQUES!);
+      for (const r of tables.RECETTES!) {
+        const noms = tables.RECETTES_FR![r.id].ing;
+        lignes += noms.length;
+        expect(compter(noms, maintenant), `${frigo.join('+')} · ${r.id}`).toEqual(avant.compter(noms, alors));
+      }
+    }
+    expect(pantries).toHaveLength(64 + 3);
+    expect(lignes).toBeGreaterThan(pantries.length * tables.RECETTES!.length * 4);
+  });
 });

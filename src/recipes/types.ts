@@ -33,6 +33,8 @@ export interface TexteRecette {
   ing: string[];
   /** The singular of a counted name, by line index, for the amounts that take it ("1 œuf", "½ بصلة"). */
   singuliers?: Record<string, string>;
+  /** Other names people search the dish by ("hummus", "tagine"); searched like the name, never shown. */
+  autres?: string[];
   etapes: string[];
   astuce: string;
 }

@@ -40,8 +40,19 @@ describe('the data check', () => {
     ['a singular for a line that does not exist', {}, { singuliers: { 2: 'pois chiche' } }, 'fr.singuliers'],
     ['a singular for a line without amount', {}, { singuliers: { 1: 'sel' } }, 'fr.singuliers'],
     ['a wait of zero written out', { repos: 0 }, {}, 'repos'],
+    ['an other name that is the name again, folded', {}, { autres: ['HOUMOUS'] }, 'fr.autres'],
+    ['the same other name twice', {}, { autres: ['hummus', 'Hummus'] }, 'fr.autres'],
+    ['an empty other name', {}, { autres: ['hummus', ' '] }, 'fr.autres'],
+    ['an other name with surrounding spaces', {}, { autres: [' hummus'] }, 'fr.autres'],
+    ['an other name that is a sentence', {}, { autres: ['purée de pois chiches au tahini et citron'] }, 'fr.autres'],
+    ['an empty list of other names', {}, { autres: [] }, 'fr.autres'],
+    ['other names that are not a list', {}, { autres: 'hummus' as never }, 'fr.autres'],
   ])('reports %s', (_cas, r, t, champ) => {
     expect(verifierDonnees(donnees(r, t)).map((p) => p.champ)).toContain(champ);
+  });
+
+  it('accepts other names', () => {
+    expect(verifierDonnees(donnees({}, { autres: ['hummus', 'houmos', 'hummus bi tahina'] }))).toEqual([]);
   });
 
   it('reports a missing French record and duplicate ids', () => {

@@ -1,3 +1,4 @@
+import { sansAccents } from '../browsing/sansAccents.ts';
 import { minutesDe } from '../cooking/duree.ts';
 import { total } from './recettes.ts';
 import type { Recette, Tables, TexteRecette } from './types.ts';
@@ -149,9 +150,37 @@ function verifierTexte(
     else if (r.ing[i][0] === null || r.ing[i][1] === 'qs') signaler(r.id, `${langue}.singuliers`, `l’ingrédient ${cle} n’a pas de quantité`);
     if (typeof nom !== 'string') signaler(r.id, `${langue}.singuliers`, 'texte attendu');
   }
+  verifierAutres(r.id, t, langue, signaler);
   const textes = [t.nom, t.sous, t.astuce, ...(t.ing ?? []), ...(t.etapes ?? []), ...Object.values(t.singuliers ?? {})];
   if (textes.some((x) => typeof x !== 'string' || x.trim() === '')) signaler(r.id, langue, 'texte vide ou manquant');
   if (textes.some((x) => typeof x === 'string' && /[<>&\n\r]/.test(x))) signaler(r.id, langue, 'texte brut seulement : ni <, >, & ni saut de ligne');
+}
+
+/** Past this, an entry is a description rather than a name. */
+export const LONGUEUR_MAX_AUTRE = 40;
+export const NOMBRE_MAX_AUTRES = 8;
+
+function verifierAutres(id: string, t: TexteRecette, langue: string, signaler: (id: string, champ: string, message: string) => void): void {
+  if (t.autres === undefined) return;
+  const champ = `${langue}.autres`;
+  if (!Array.isArray(t.autres)) {
+    signaler(id, champ, 'liste de textes attendue');
+    return;
+  }
+  if (t.autres.length < 1 || t.autres.length > NOMBRE_MAX_AUTRES) signaler(id, champ, `1 à ${NOMBRE_MAX_AUTRES} noms, ou absent`);
+  const vus = new Set([sansAccents(t.nom)]);
+  for (const autre of t.autres as unknown[]) {
+    if (typeof autre !== 'string' || autre.trim() === '') {
+      signaler(id, champ, 'nom vide ou qui n’est pas un texte');
+      continue;
+    }
+    if (autre !== autre.trim() || /\s{2}/.test(autre)) signaler(id, champ, `« ${autre} » : espaces en trop`);
+    if (/[<>&\n\r\t]/.test(autre)) signaler(id, champ, `« ${autre} » : texte brut seulement`);
+    if ([...autre].length > LONGUEUR_MAX_AUTRE) signaler(id, champ, `« ${autre} » : plus de ${LONGUEUR_MAX_AUTRE} caractères`);
+    const plie = sansAccents(autre);
+    if (vus.has(plie)) signaler(id, champ, `« ${autre} » : répète le nom ou un autre nom`);
+    vus.add(plie);
+  }
 }
 
 const compter = <T>(liste: T[], cle: (x: T) => string | number | boolean): Record<string, number> => {
