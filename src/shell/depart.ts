@@ -1,0 +1,30 @@
+// Read in the head, before the body: the page comes drawn in one language, and a start in
+// another keeps it out of sight until the app has drawn it in that one. Classic script,
+// built on its own (the page's content policy allows no inline script).
+import { fichierCartes } from '../recipes/fichiers.ts';
+import { choisirLangue } from './langue.ts';
+
+/** Set at build time from the language table and the built typefaces. */
+declare const __SENS__: Record<string, 'ltr' | 'rtl'>;
+declare const __POLICES__: Record<string, string[]>;
+
+function precharger(href: string, as: 'fetch' | 'font'): void {
+  const lien = document.createElement('link');
+  lien.rel = 'preload';
+  lien.as = as;
+  lien.href = href;
+  lien.crossOrigin = 'anonymous';
+  if (as === 'font') lien.type = 'font/woff2';
+  document.head.append(lien);
+}
+
+const html = document.documentElement;
+const langue = choisirLangue(navigator.language);
+if (langue !== html.lang) {
+  html.lang = langue;
+  html.dir = __SENS__[langue] ?? 'ltr';
+  html.classList.add('demarrage');
+  // Asked for now rather than once the app has drawn text that needs them.
+  precharger(`donnees/${fichierCartes(langue)}.json`, 'fetch');
+  for (const police of __POLICES__[langue] ?? []) precharger(police, 'font');
+}
