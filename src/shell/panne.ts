@@ -4,8 +4,8 @@ import type { Langue } from './etat.ts';
  * Shows the message of a start that could not load its data, in `langue`,
  * and resolves at each tap on its button with the outcome of `reessayer`:
  * the button stays unavailable while a retry runs, and the message goes once
- * one succeeds, giving the page back. Its words live in the page itself, since the interface texts
- * may be what failed to load.
+ * one succeeds, giving the page back. Its words live in the page itself,
+ * since the interface texts may be what failed to load.
  */
 export function attendreDonnees(langue: Langue, reessayer: () => Promise<boolean>): Promise<void> {
   const panne = document.getElementById('panne');
