@@ -10,12 +10,13 @@ import { installerDonnees } from '../src/recipes/donnees.ts';
 import type { Langue, Tables } from '../src/recipes/types.ts';
 import { etat, reinitialiserEtat } from '../src/shell/etat.ts';
 import { horloge } from '../src/shell/horloge.ts';
-import { prerendrePage, tablesLivrees } from './prerendu.ts';
+import { appliquerRetouche, retoucheEntre } from '../src/shell/retouche.ts';
+import { prerendrePage, tablesLivrees, type PagePrerendue } from './prerendu.ts';
 
 const RACINE = resolve(__dirname, '..');
 const TABLES = tablesLivrees(resolve(RACINE, 'public/donnees'));
 const SOURCE = readFileSync(resolve(RACINE, 'index.html'), 'utf8');
-let prerendue = '';
+let prerendue: PagePrerendue;
 
 beforeAll(async () => {
   prerendue = await prerendrePage(SOURCE, RACINE, TABLES, { __API_LIKES__: '"/api"' });
@@ -50,28 +51,30 @@ const dessin = () => [
 ];
 
 describe('the home drawn into the page at build time', () => {
-  it.each<Langue>(['fr', 'ar', 'tr'])('is, once the start is through in %s, exactly the page the script draws from the bare one', (langue) => {
+  it.each<Langue>(['fr', 'ar', 'tr'])('is, once the start is through in %s, exactly the page the script draws from the bare one, nodes kept', (langue) => {
     charger(SOURCE, langue);
     premierAffichage();
     const attendu = dessin();
-    charger(prerendue, langue);
+    charger(prerendue.html, langue);
+    // What the head script does for a start in another language than the page's.
+    if (langue !== 'fr') appliquerRetouche(document, prerendue.retouches[langue]!);
+    const trente = document.querySelector('#temps [data-chrono="30"]')!;
     premierAffichage();
     expect(dessin()).toEqual(attendu);
+    expect(trente.isConnected).toBe(true);
   });
 
-  it('is kept node for node in French, and its buttons answer through the screen', () => {
-    charger(prerendue, 'fr');
-    const trente = document.querySelector('#temps [data-chrono="30"]')!;
+  it('answers taps on the buttons it was drawn with, through the screen', () => {
+    charger(prerendue.html, 'fr');
     const famille = document.querySelector('#familles [data-famille="plat"]')!;
     premierAffichage();
-    expect([trente.isConnected, famille.isConnected]).toEqual([true, true]);
     famille.dispatchEvent(new window.MouseEvent('click', { bubbles: true }));
     expect([etat.vue, etat.filtres.famille]).toEqual(['catalogue', 'plat']);
   });
 
   it('is drawn again when the data of this start differ from those it was drawn from', () => {
     const RECETTES = TABLES.RECETTES.filter((r) => r.cat !== 'plat');
-    charger(prerendue, 'fr', { ...TABLES, RECETTES });
+    charger(prerendue.html, 'fr', { ...TABLES, RECETTES });
     const avant = document.querySelector('#familles [data-famille="plat"]')!;
     premierAffichage();
     expect(avant.isConnected).toBe(false);
@@ -79,9 +82,18 @@ describe('the home drawn into the page at build time', () => {
   });
 
   it('shows at once: the page is not kept hidden for the script', () => {
-    const doc = new JSDOM(prerendue).window.document;
+    const doc = new JSDOM(prerendue.html).window.document;
     expect(doc.documentElement.classList.contains('demarrage')).toBe(false);
     expect(doc.querySelectorAll('#temps button, #moments button, #familles button')).toHaveLength(14);
+  });
+});
+
+describe('a retouche between two drawings', () => {
+  it('is none when they are not the same elements in the same order', () => {
+    const page = (corps: string) => new JSDOM(`<!doctype html><body>${corps}</body>`).window.document;
+    expect(retoucheEntre(page('<p>a</p><p>b</p>'), page('<p>a</p>'))).toBeNull();
+    expect(retoucheEntre(page('<p>a</p>'), page('<div>a</div>'))).toBeNull();
+    expect(retoucheEntre(page('<p title="x">a</p>'), page('<p>b</p>'))).toEqual({ textes: [[0, 'b']], attributs: [[1, 'title', null]], titre: '' });
   });
 });
 

@@ -7,6 +7,7 @@ import { build, runnerImport, type Plugin, type Rollup } from 'vite';
 import { contenuCartes } from '../src/recipes/cartes.ts';
 import { fichierCartes, FICHIERS } from '../src/recipes/fichiers.ts';
 import type { Langue, Tables } from '../src/recipes/types.ts';
+import { retoucheEntre, type Retouche } from '../src/shell/retouche.ts';
 
 const LANGUES: readonly Langue[] = ['fr', 'ar', 'tr'];
 /** The language the page is drawn in: the first of the table, and the default. */
@@ -42,26 +43,42 @@ const SANS_CSS: Plugin = {
   load: (id) => (id === '\0css-vide' ? 'export {}' : null),
 };
 
-/**
- * The page with its fixed texts and the home's ways in drawn by `prerendre`
- * (src/browsing/prerendu.ts) in a DOM of it, visible at once.
- */
-export async function prerendrePage(html: string, racine: string, tables: Tables, define: Record<string, string>): Promise<string> {
-  const { module } = await runnerImport<typeof import('../src/browsing/prerendu.ts')>('/src/browsing/prerendu.ts', {
-    configFile: false, root: racine, logLevel: 'error', define, plugins: [SANS_CSS],
-  });
+/** The page drawn in `langue` by `prerendre` (src/browsing/prerendu.ts) in a DOM of it, visible at once. */
+function dessiner(html: string, langue: Langue, tables: Tables, prerendre: (t: Tables, l: Langue) => void): JSDOM {
   const dom = new JSDOM(html);
   const global = globalThis as { document?: Document };
   const avant = global.document;
   global.document = dom.window.document;
   try {
-    module.prerendre(tables, LANGUE_PAGE);
+    prerendre(tables, langue);
   } finally {
     global.document = avant;
   }
-  dom.window.document.documentElement.classList.remove('demarrage');
-  if (dom.window.document.documentElement.classList.length === 0) dom.window.document.documentElement.removeAttribute('class');
-  return dom.serialize();
+  const racine = dom.window.document.documentElement;
+  racine.classList.remove('demarrage');
+  if (racine.classList.length === 0) racine.removeAttribute('class');
+  return dom;
+}
+
+export interface PagePrerendue {
+  html: string;
+  /** For each other language, what turns the page into its drawing in that language. */
+  retouches: Partial<Record<Langue, Retouche>>;
+}
+
+/** The page drawn in French, and the retouches to the other languages, each drawn the same way. */
+export async function prerendrePage(html: string, racine: string, tables: Tables, define: Record<string, string>): Promise<PagePrerendue> {
+  const { module } = await runnerImport<typeof import('../src/browsing/prerendu.ts')>('/src/browsing/prerendu.ts', {
+    configFile: false, root: racine, logLevel: 'error', define, plugins: [SANS_CSS],
+  });
+  const page = dessiner(html, LANGUE_PAGE, tables, module.prerendre);
+  const retouches: PagePrerendue['retouches'] = {};
+  for (const langue of LANGUES.filter((l) => l !== LANGUE_PAGE)) {
+    const autre = dessiner(html, langue, tables, module.prerendre);
+    const r = retoucheEntre(page.window.document, autre.window.document);
+    if (r) retouches[langue] = r;
+  }
+  return { html: page.serialize(), retouches };
 }
 
 /** The head script, one classic file of its own, with what it needs to know set in. */
@@ -114,16 +131,17 @@ export function prerendu(define: Record<string, string>): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const tables = tablesLivrees(dossier);
+        const { html: page, retouches } = await prerendrePage(html, racine, tables, define);
         const polices = Object.keys(ctx.bundle ?? {}).filter((f) => /noto-naskh-arabic-arabic-\d+-normal-.*\.woff2$/.test(f));
         const code = await scriptDepart(racine, {
           ...define,
           __SENS__: JSON.stringify(Object.fromEntries(Object.entries(tables.LANGUES ?? {}).map(([l, info]) => [l, info.dir]))),
           __POLICES__: JSON.stringify({ ar: polices }),
+          __RETOUCHES__: JSON.stringify(retouches),
         });
         // Run from the HTML plugin's generateBundle, with its context: files can still be added.
         const contexte = this as unknown as Rollup.PluginContext;
         const ref = contexte.emitFile({ type: 'asset', name: 'depart.js', source: code });
-        const page = await prerendrePage(html, racine, tables, define);
         // First in the head: the parser waits for it before the body, and it asks for more files.
         return {
           html: page,
