@@ -2,10 +2,12 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { cartes, prerendu } from './scripts/prerendu.ts';
 import { precompresser } from './server/precompress.ts';
 
 // Base address of the likes service, fixed at build time.
 const API_LIKES = process.env.API_LIKES ?? '/api';
+const DEFINE = { __API_LIKES__: JSON.stringify(API_LIKES) };
 
 /** Compresses the built files once, for the service to send as they are. */
 function precompression(): Plugin {
@@ -29,9 +31,11 @@ function precompression(): Plugin {
 
 export default defineConfig({
   base: './',
-  define: { __API_LIKES__: JSON.stringify(API_LIKES) },
+  define: DEFINE,
   build: { target: 'es2022', assetsInlineLimit: 0 },
   plugins: [
+    cartes(),
+    prerendu(DEFINE),
     VitePWA({
       // A new version waits for the next start instead of taking over an open app.
       registerType: 'prompt',

@@ -12,11 +12,14 @@ const ms = (x: number) => `${x.toFixed(1)} ms`;
 const ko = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 const demarrage = await benchDemarrage();
+const ratio = (r: { mediane: number; q1: number; q3: number }) => `${r.mediane.toFixed(2)} (IQR ${r.q1.toFixed(2)}–${r.q3.toFixed(2)})`;
 lignes.push(
-  ['start-up: home drawn (CPU ×4, median)', ms(demarrage.app), '—', true],
-  ['start-up: static page of the same size', ms(demarrage.statique), '—', true],
-  ['start-up ratio', demarrage.rapport.toFixed(2), '≤ 1.3', demarrage.rapport <= 1.3],
-  ['gzipped JS / CSS / data', `${ko(demarrage.js)} / ${ko(demarrage.css)} / ${ko(demarrage.donnees)}`, '—', true],
+  ['start-up: first paint, French (CPU ×4, median)', ms(demarrage.fcp.fr.mediane), '—', true],
+  ['start-up: first paint ÷ static copy of the home', ratio(demarrage.rapports.frStatique), '≤ 1.1', demarrage.rapports.frStatique.mediane <= 1.1],
+  ['start-up: first paint ÷ one-heading page', ratio(demarrage.rapports.frTitre), '≤ 1.8', demarrage.rapports.frTitre.mediane <= 1.8],
+  ['start-up: Arabic ÷ French first paint', ratio(demarrage.rapports.arFr), '≤ 1.2', demarrage.rapports.arFr.mediane <= 1.2],
+  ['start-up: home answers a tap, French', ms(demarrage.reponse.fr.mediane), '—', true],
+  ['gzipped JS / CSS / start data', `${ko(demarrage.octets.js)} / ${ko(demarrage.octets.css)} / ${ko(demarrage.octets.donneesDemarrage)}`, '—', true],
 );
 
 const recherche = await benchRecherche({ construire: false });

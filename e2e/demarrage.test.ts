@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { FICHIERS, REPRISES_MS } from '../src/recipes/donnees.ts';
+import { fichierCartes } from '../src/recipes/fichiers.ts';
 import { lireDonnees } from './grilles.ts';
 import { accueilDessine, fermerNavigateur, ouvrirApp } from './navigateur.ts';
 
@@ -20,12 +21,13 @@ type Reponse = { status: number; body: string } | null;
 
 /** Opens the app with the data files answered as told, and counts the requests for each. */
 async function ouvrirAvec(langue: string, reponses: Partial<Record<string, Reponse[]>>): Promise<{ page: Page; demandes: Record<string, number> }> {
-  const demandes: Record<string, number> = Object.fromEntries(FICHIERS.map((f) => [f, 0]));
+  const noms = [...FICHIERS, ...(['fr', 'ar', 'tr'] as const).map(fichierCartes)];
+  const demandes: Record<string, number> = Object.fromEntries(noms.map((f) => [f, 0]));
   const ouverte = await ouvrirApp({
     langue,
     demarree: false,
     preparer: (c) => c.route('**/donnees/*.json', (route) => {
-      const nom = new URL(route.request().url()).pathname.replace(/^.*\/(\w+)\.json$/, '$1');
+      const nom = new URL(route.request().url()).pathname.replace(/^.*\/([\w-]+)\.json$/, '$1');
       const suite = reponses[nom];
       const i = demandes[nom]++;
       const reponse = suite ? suite[Math.min(i, suite.length - 1)] : null;
@@ -85,15 +87,18 @@ describe('the tables the app can start without', () => {
   it.each([
     ['missing', ABSENT],
     ['empty', { status: 200, body: '{}' }],
-  ])('start it at once when the Arabic, Turkish and credit tables are %s: the recipes speak French', async (_cas, reponse) => {
-    const { page, demandes } = await ouvrirAvec('ar-MA', { ar: [reponse], tr: [reponse], credits: [reponse] });
+  ])('start it at once when the Arabic, Turkish and credit tables are %s: the recipes speak French, sheets included', async (_cas, reponse) => {
+    const manquantes = ['ar', 'tr', 'cartes-ar', 'cartes-tr', 'credits'];
+    const { page, demandes } = await ouvrirAvec('ar-MA', Object.fromEntries(manquantes.map((f) => [f, [reponse]])));
     await accueilDessine(page);
-    expect([demandes.ar, demandes.tr, demandes.credits]).toEqual([1, 1, 1]);
+    expect([demandes['cartes-ar'], demandes.credits]).toEqual([1, 1]);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
     await page.locator('#barre [data-vue="catalogue"]').click();
     const premiere = page.locator('#grille-catalogue .carte').first();
     expect(await premiere.getAttribute('data-recette')).toBe(RECETTES[0].id);
     expect(await premiere.locator('.carte-nom').textContent()).toBe(RECETTES_FR[RECETTES[0].id].nom);
+    await premiere.click();
+    await expect.poll(() => page.locator('#ecran-recette .non-traduite').isVisible()).toBe(true);
 
     await page.click('#btn-langue');
     await page.click('#btn-credits');

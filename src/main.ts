@@ -2,6 +2,7 @@ import './styles/base.css';
 import './styles/cadre.css';
 import { rendreAccueil } from './browsing/accueil.ts';
 import { installerRecherche, rendreCatalogue } from './browsing/catalogue.ts';
+import { premierAffichage } from './browsing/prerendu.ts';
 import { dessinerRecette, surprise } from './browsing/recette.ts';
 import { cuisineOuverte, installerCuisine, quitterCuisine } from './cooking/cuisine.ts';
 import { installerMinuteur, minuteurEnPause } from './cooking/minuteur.ts';
@@ -12,6 +13,7 @@ import { installerFrigo, rendreFrigo } from './lists/frigo.ts';
 import { armerDoubleTap, brancherAndroid } from './mobile/android.ts';
 import { chargerDonnees } from './recipes/donnees.ts';
 import { installerCadre } from './shell/cadre.ts';
+import { completerEnFond } from './shell/besoins.ts';
 import { brancher } from './shell/crochets.ts';
 import { etat, filtresInitiaux } from './shell/etat.ts';
 import { estListeCourses, estListeTextes } from './shell/formes.ts';
@@ -19,7 +21,6 @@ import { choisirLangue } from './shell/langue.ts';
 import { chaineRetour, installerHistorique, vueCourante } from './shell/navigation.ts';
 import { attendreDonnees } from './shell/panne.ts';
 import { lire } from './shell/store.ts';
-import { appliquerTextes, poserLangue } from './shell/textes.ts';
 
 brancher({
   rendreAccueil,
@@ -34,11 +35,13 @@ brancher({
 });
 
 async function demarrer(): Promise<void> {
-  if (!(await chargerDonnees())) await attendreDonnees(choisirLangue(navigator.language), () => chargerDonnees());
+  // Chosen before the data: the first screen needs the recipe names of this language only.
+  const langue = choisirLangue(navigator.language);
+  if (!(await chargerDonnees(langue))) await attendreDonnees(langue, () => chargerDonnees(langue));
   demarrerLikes();
   armerDoubleTap(document);
 
-  etat.langue = choisirLangue(navigator.language);
+  etat.langue = langue;
   etat.favoris = lire('favoris', [], estListeTextes);
   etat.courses = lire('courses', [], estListeCourses);
   etat.frigo = lire('frigo', [], estListeTextes);
@@ -54,13 +57,12 @@ async function demarrer(): Promise<void> {
   installerCadre(surprise);
   installerFrigo();
 
-  poserLangue();
-  appliquerTextes();
-  rendreAccueil();
+  premierAffichage();
   document.documentElement.classList.remove('demarrage');
   performance.mark('accueil-dessine');
   pastilles();
   synchroniserLikes();
+  completerEnFond();
 
   const android = () => void brancherAndroid(vueCourante, chaineRetour);
   if (document.readyState === 'complete') android();

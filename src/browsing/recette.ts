@@ -7,6 +7,7 @@ import { choixPortions } from '../recipes/portions.ts';
 import { ligneIngredient } from '../recipes/quantites.ts';
 import { meta, photoCreditee, texte, traduite } from '../recipes/recettes.ts';
 import type { Recette } from '../recipes/types.ts';
+import { avecTextes } from '../shell/besoins.ts';
 import { h, remplacer } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir, retour } from '../shell/navigation.ts';
@@ -26,13 +27,16 @@ export function niveau(diff: number): string {
   return T(NIVEAUX[diff] ?? 'facile');
 }
 
+/** The sheet shows the steps and the tip: it waits for the whole texts when they are not in yet. */
 export function ouvrirRecette(id: string): void {
   const r = meta(id);
   if (!r) return;
-  etat.recetteEnCours = id;
-  etat.parts = r.parts;
-  dessinerRecette();
-  ouvrir('recette');
+  avecTextes(etat.langue, () => {
+    etat.recetteEnCours = id;
+    etat.parts = r.parts;
+    dessinerRecette();
+    ouvrir('recette');
+  });
 }
 
 export function changerParts(n: number): void {

@@ -1,11 +1,11 @@
 import { estTable } from '../shell/formes.ts';
-import type { Tables } from './types.ts';
+import { tableTextes } from './cartes.ts';
+import { fichierCartes, FICHIERS, type Fichier, type FichierCartes } from './fichiers.ts';
+import type { Langue, Tables } from './types.ts';
 
-/** The data files, each an object holding its tables by name. */
-export const FICHIERS = ['recettes', 'fr', 'ar', 'tr', 'credits', 'interface', 'placard'] as const;
-export type Fichier = (typeof FICHIERS)[number];
+export { FICHIERS, type Fichier };
 
-/** Loaded once before start-up, then shared read-only for the whole run. */
+/** Loaded before start-up, then shared read-only for the whole run. */
 export const donnees: Tables = {
   RECETTES: [],
   RECETTES_FR: {},
@@ -18,22 +18,35 @@ export const donnees: Tables = {
   BASIQUES: [],
 };
 
+/**
+ * Languages whose recipe texts are installed whole. Until then a record holds
+ * only what cards and the search read (its cards file), and whatever reads
+ * the rest (steps, tip, singulars) waits for `textesComplets`.
+ */
+const complets = new Set<Langue>();
+
+/** Installs whole tables (tests, tools): every language counts as complete. */
 export function installerDonnees(tables: Partial<Tables>): void {
   Object.assign(donnees, {
     RECETTES_AR: {},
     RECETTES_TR: {},
     ...tables,
   });
+  for (const l of ['fr', 'ar', 'tr'] as const) complets.add(l);
 }
 
 type Forme = 'liste' | 'table';
+type Nom = Fichier | FichierCartes;
 
 /** The tables each file holds, and their shape. */
-const TABLES: Record<Fichier, Partial<Record<keyof Tables, Forme>>> = {
+const TABLES: Record<Nom, Partial<Record<keyof Tables, Forme>>> = {
   recettes: { RECETTES: 'liste' },
   fr: { RECETTES_FR: 'table' },
   ar: { RECETTES_AR: 'table' },
   tr: { RECETTES_TR: 'table' },
+  'cartes-fr': { RECETTES_FR: 'table' },
+  'cartes-ar': { RECETTES_AR: 'table' },
+  'cartes-tr': { RECETTES_TR: 'table' },
   credits: { CREDITS_PHOTOS: 'table' },
   interface: { LANGUES: 'table', UI: 'table' },
   placard: { PLACARD: 'liste', BASIQUES: 'liste' },
@@ -43,7 +56,7 @@ const TABLES: Record<Fichier, Partial<Record<keyof Tables, Forme>>> = {
  * Tables the app starts without: recipes fall back to their French texts and
  * photos go uncredited. Missing or empty, they never hold up the start.
  */
-const FACULTATIFS: ReadonlySet<Fichier> = new Set(['ar', 'tr', 'credits']);
+const FACULTATIFS: ReadonlySet<Nom> = new Set<Nom>(['ar', 'tr', 'cartes-ar', 'cartes-tr', 'credits']);
 
 /** Waits before each new try of a file that failed: a server or a connection that stumbled once usually answers the next time. */
 export const REPRISES_MS = [300, 1000, 2000];
@@ -55,7 +68,7 @@ const aLaForme = (v: unknown, forme: Forme) => (forme === 'liste' ? Array.isArra
  * file that is not shipped (404), or that holds no table of its own, gives
  * empty tables at once.
  */
-async function essayer(base: string, nom: Fichier, reprise: boolean): Promise<Partial<Tables> | null> {
+async function essayer(base: string, nom: Nom, reprise: boolean): Promise<Partial<Tables> | null> {
   const facultatif = FACULTATIFS.has(nom);
   try {
     // A retry checks with the server rather than take a stored failure again.
@@ -83,23 +96,68 @@ export interface OptionsChargement {
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** The file's tables after its retries; an optional file that still fails is empty, a required one null. */
-async function lireFichier(nom: Fichier, base: string, attendre: (ms: number) => Promise<void>): Promise<Partial<Tables> | null> {
+/**
+ * The file's tables after its retries. At start an optional file that still
+ * fails is empty; later (`vide` false) it is null, since the cards file
+ * already gave that language its names and an empty table would take them away.
+ */
+async function lireFichier(nom: Nom, base: string, attendre: (ms: number) => Promise<void>, vide = true): Promise<Partial<Tables> | null> {
   for (let i = 0; ; i++) {
     const tables = await essayer(base, nom, i > 0);
     if (tables) return tables;
-    if (i >= REPRISES_MS.length) return FACULTATIFS.has(nom) ? {} : null;
+    if (i >= REPRISES_MS.length) return FACULTATIFS.has(nom) && vide ? {} : null;
     await attendre(REPRISES_MS[i]);
   }
 }
 
+/** What the first screen needs in `langue`: no recipe steps, and no other language. */
+export function fichiersDemarrage(langue: Langue): Nom[] {
+  const noms: Nom[] = ['recettes', 'interface', 'placard', 'credits', fichierCartes('fr')];
+  if (langue !== 'fr') noms.push(fichierCartes(langue));
+  return noms;
+}
+
+let options: Required<OptionsChargement> = { base: 'donnees/', attendre: pause };
+
 /**
- * Fetches every data file in parallel, each retried a few times. False when
- * a required one still fails: nothing is installed then.
+ * Fetches in parallel the files the first screen needs in `langue`, each
+ * retried a few times. False when a required one still fails: nothing is installed then.
  */
-export async function chargerDonnees({ base = 'donnees/', attendre = pause }: OptionsChargement = {}): Promise<boolean> {
-  const parties = await Promise.all(FICHIERS.map((nom) => lireFichier(nom, base, attendre)));
+export async function chargerDonnees(langue: Langue, { base = 'donnees/', attendre = pause }: OptionsChargement = {}): Promise<boolean> {
+  options = { base, attendre };
+  const parties = await Promise.all(fichiersDemarrage(langue).map((nom) => lireFichier(nom, base, attendre)));
   if (parties.includes(null)) return false;
-  installerDonnees({ CREDITS_PHOTOS: {}, ...Object.assign({}, ...parties) });
+  complets.clear();
+  enCours.clear();
+  Object.assign(donnees, { CREDITS_PHOTOS: {}, RECETTES_AR: {}, RECETTES_TR: {}, ...Object.assign({}, ...parties) });
   return true;
+}
+
+export function textesPrets(langue: Langue): boolean {
+  return complets.has('fr') && complets.has(langue);
+}
+
+const enCours = new Map<Langue, Promise<boolean>>();
+
+function completer(langue: Langue): Promise<boolean> {
+  if (complets.has(langue)) return Promise.resolve(true);
+  let charge = enCours.get(langue);
+  if (!charge) {
+    charge = lireFichier(langue, options.base, options.attendre, false).then((tables) => {
+      enCours.delete(langue); // a failure is tried again at the next need
+      if (!tables) return false;
+      const table = tableTextes(langue) as keyof Tables;
+      Object.assign(donnees, { [table]: tables[table] ?? {} });
+      complets.add(langue);
+      return true;
+    });
+    enCours.set(langue, charge);
+  }
+  return charge;
+}
+
+/** The whole recipe texts of `langue`, and of French which every recipe falls back on. */
+export async function textesComplets(langue: Langue): Promise<boolean> {
+  const [fr, autre] = await Promise.all([completer('fr'), completer(langue)]);
+  return fr && autre;
 }

@@ -1,4 +1,5 @@
 import { donnees } from '../recipes/donnees.ts';
+import { avecTextes } from './besoins.ts';
 import { crochets } from './crochets.ts';
 import { etat, type Langue } from './etat.ts';
 import { fermerPanneau } from './panneau.ts';
@@ -54,8 +55,15 @@ export function poserLangue(): void {
   poser('drapeau', info?.drapeau ?? '');
 }
 
-/** The current screen is drawn again in the new language, where the user was on it. */
+/**
+ * The current screen is drawn again in the new language, where the user was
+ * on it, once that language's whole recipe texts are in.
+ */
 export function changerLangue(code: Langue): void {
+  avecTextes(code, () => basculer(code));
+}
+
+function basculer(code: Langue): void {
   const place = window.scrollY;
   etat.langue = code;
   ecrire('langue', code);

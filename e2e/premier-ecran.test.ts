@@ -1,0 +1,105 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { RECETTES, total, UI } from './grilles.ts';
+import { accueilDessine, fermerNavigateur, ouvrirApp } from './navigateur.ts';
+
+let contexte: BrowserContext | undefined;
+afterEach(async () => {
+  await contexte?.close();
+  contexte = undefined;
+});
+afterAll(fermerNavigateur);
+
+const vue = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.ecran:not([hidden])')?.id.replace('ecran-', ''));
+const textes = (page: Page, selecteur: string) => page.locator(selecteur).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+
+describe('a first visit in French', () => {
+  it('paints the home before any script has run: with every script refused, it is all there', async () => {
+    const ouverte = await ouvrirApp({
+      demarree: false,
+      preparer: (c) => c.route('**/*.js', (route) => route.abort()),
+    });
+    contexte = ouverte.contexte;
+    const page = ouverte.page;
+    await expect.poll(() => page.locator('#t-bonjour').isVisible()).toBe(true);
+    expect(await page.locator('#t-bonjour').textContent()).toBe(UI.fr.bonjour);
+    expect(await page.locator('#recherche').getAttribute('placeholder')).toBe(UI.fr.rechercher);
+    expect(await textes(page, '.puces .puce')).toEqual([UI.fr.toutHalal, UI.fr.sansAlcool, UI.fr.pasAPas]);
+    expect(await textes(page, '#temps .temps-compte')).toEqual([15, 30, 45].map((n) => `${RECETTES.filter((r) => total(r) <= n).length} ${UI.fr.nbRecettes}`));
+    expect(await textes(page, '#moments .tuile-compte')).toEqual(
+      ['semaine', 'weekend', 'ramadan', 'sucre', 'plat-unique'].map((m) => String(RECETTES.filter((r) => r.moments.includes(m)).length)));
+    expect(await page.locator('#familles .tuile-rangee').count()).toBe(6);
+    expect(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+    // What the script adds later is not there: nothing of the day, nothing of the likes.
+    expect(await page.locator('#grille-hasard .carte').count()).toBe(0);
+    expect(await page.locator('#bloc-aimes').isVisible()).toBe(false);
+  });
+});
+
+/** Records, before every frame the page paints, whether French text of the home is on screen. */
+function guetterFrancais(mots: string[]): void {
+  const w = window as unknown as { __francais: string[]; __images: number };
+  w.__francais = [];
+  w.__images = 0;
+  const guetter = () => {
+    const page = document.getElementById('page');
+    if (page?.checkVisibility()) {
+      w.__images++;
+      const vu = page.innerText;
+      for (const mot of mots) if (vu.includes(mot)) w.__francais.push(mot);
+    }
+    requestAnimationFrame(guetter);
+  };
+  requestAnimationFrame(guetter);
+}
+
+describe('a first visit in Arabic', () => {
+  const MOTS = ['bonjour', 'intro', 'categories', 'parEnvie', 'ceSoir', 'accueil', 'monFrigo'].map((k) => UI.fr[k]);
+
+  it.each([
+    ['an Arabic phone', 'ar-SA', null],
+    ['a French phone where Arabic was chosen', 'fr-FR', '"ar"'],
+  ])('on %s never shows a French word of the home, and shows the Arabic one', async (_cas, langue, stocke) => {
+    const ouverte = await ouvrirApp({
+      langue,
+      demarree: false,
+      preparer: async (c) => {
+        if (stocke) await c.addInitScript((v) => localStorage.setItem('melvora.langue', v), stocke);
+        await c.addInitScript(guetterFrancais, MOTS);
+      },
+    });
+    contexte = ouverte.contexte;
+    const page = ouverte.page;
+    await accueilDessine(page);
+    await expect.poll(() => page.locator('#grille-hasard .carte').count()).toBe(4);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __images: number }).__images)).toBeGreaterThan(2);
+    expect(await page.evaluate(() => (window as unknown as { __francais: string[] }).__francais)).toEqual([]);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+    expect(await page.locator('#t-bonjour').textContent()).toBe(UI.ar.bonjour);
+    expect(await textes(page, '#temps .temps-min')).toEqual([UI.ar.minCourt, UI.ar.minCourt, UI.ar.minCourt]);
+  });
+});
+
+describe('right after start-up, every tap on the home works at once', () => {
+  const famille = RECETTES[0].cat;
+  it.each<[string, string, (page: Page) => Promise<unknown>, unknown]>([
+    ['the time button 30', '#temps [data-chrono="30"]', (p) => p.locator('.catalogue-titre').textContent(), 'Prêt en 30 min ou moins'],
+    ['the moment Ramadan', '#moments [data-moment="ramadan"]', (p) => p.locator('.catalogue-titre').textContent(), UI.fr.ramadan],
+    [`the family of the first recipe (${famille})`, `#familles [data-famille="${famille}"]`,
+      (p) => p.locator('#grille-catalogue .carte').first().getAttribute('data-recette'), RECETTES[0].id],
+    ['a suggestion of the day, to its sheet and its steps', '#grille-hasard .carte-ouvrir >> nth=0',
+      (p) => p.locator('#ecran-recette .etapes li').count().then((n) => n > 0), true],
+    ['the dice, to a sheet', '#btn-hasard', (p) => vue(p), 'recette'],
+    ['the cart', '#btn-panier', (p) => vue(p), 'courses'],
+    ['the pantry tab', '#barre [data-vue="frigo"]', (p) => p.locator('#groupes-frigo .bascule').count().then((n) => n > 0), true],
+    ['the flag, then Türkçe', '#btn-langue', async (p) => {
+      await p.locator('#panneau button[lang="tr"]').click();
+      return p.locator('#t-bonjour').textContent();
+    }, UI.tr.bonjour],
+  ])('%s', async (_cas, selecteur, lire, attendu) => {
+    const ouverte = await ouvrirApp();
+    contexte = ouverte.contexte;
+    await ouverte.page.locator(selecteur).click();
+    await expect.poll(() => lire(ouverte.page)).toEqual(attendu);
+  });
+});

@@ -1,0 +1,15 @@
+import type { Langue } from './types.ts';
+
+/** The data files as shipped, each an object holding its tables by name. */
+export const FICHIERS = ['recettes', 'fr', 'ar', 'tr', 'credits', 'interface', 'placard'] as const;
+export type Fichier = (typeof FICHIERS)[number];
+
+/**
+ * What cards and the search read of one language's recipe texts, cut from
+ * its file at build time: all the first screen needs of it.
+ */
+export type FichierCartes = `cartes-${Langue}`;
+export const fichierCartes = (langue: Langue): FichierCartes => `cartes-${langue}`;
+
+/** The fields of a recipe text record kept in its cards file; `autres` when the data has them. */
+export const CHAMPS_CARTE: readonly string[] = ['nom', 'sous', 'ing', 'autres'];

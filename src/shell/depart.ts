@@ -1,0 +1,42 @@
+// Read in the head, before the body: the page comes drawn in one language, and a start in
+// another keeps it out of sight until it shows that one. Classic script, built on its own
+// (the page's content policy allows no inline script).
+import { fichierCartes } from '../recipes/fichiers.ts';
+import { choisirLangue } from './langue.ts';
+import { appliquerRetouche, type Retouche } from './retouche.ts';
+
+/** Set at build time from the language table, the built typefaces and the page drawn in each language. */
+declare const __SENS__: Record<string, 'ltr' | 'rtl'>;
+declare const __POLICES__: Record<string, string[]>;
+declare const __RETOUCHES__: Record<string, Retouche>;
+
+function precharger(href: string, as: 'fetch' | 'font'): void {
+  const lien = document.createElement('link');
+  lien.rel = 'preload';
+  lien.as = as;
+  lien.href = href;
+  lien.crossOrigin = 'anonymous';
+  if (as === 'font') lien.type = 'font/woff2';
+  document.head.append(lien);
+}
+
+const html = document.documentElement;
+const langue = choisirLangue(navigator.language);
+if (langue !== html.lang) {
+  html.lang = langue;
+  html.dir = __SENS__[langue] ?? 'ltr';
+  html.classList.add('demarrage');
+  // Asked for now rather than once the app has drawn text that needs them.
+  precharger(`donnees/${fichierCartes(langue)}.json`, 'fetch');
+  for (const police of __POLICES__[langue] ?? []) precharger(police, 'font');
+  // Once the body is read, and before the app's script runs: the page as drawn in this
+  // language, which the app then keeps as it keeps the French one. Without it, the app draws it.
+  const retouche = __RETOUCHES__[langue];
+  if (retouche) {
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      appliquerRetouche(document, retouche);
+      html.classList.remove('demarrage');
+    });
+  }
+}
