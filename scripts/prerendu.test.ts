@@ -93,7 +93,13 @@ describe('a retouche between two drawings', () => {
     const page = (corps: string) => new JSDOM(`<!doctype html><body>${corps}</body>`).window.document;
     expect(retoucheEntre(page('<p>a</p><p>b</p>'), page('<p>a</p>'))).toBeNull();
     expect(retoucheEntre(page('<p>a</p>'), page('<div>a</div>'))).toBeNull();
-    expect(retoucheEntre(page('<p title="x">a</p>'), page('<p>b</p>'))).toEqual({ textes: [[0, 'b']], attributs: [[1, 'title', null]], titre: '' });
+    expect(retoucheEntre(page('<p title="x">a</p><hr>'), page('<p>b</p><hr>'))).toEqual({ textes: [[0, 'b']], attributs: [[1, 'title', null]], titre: '', elements: 3 });
+  });
+
+  it('is none when a text to change may still be unread once the last element is in', () => {
+    const page = (corps: string) => new JSDOM(`<!doctype html><body>${corps}</body>`).window.document;
+    expect(retoucheEntre(page('<p>a</p>'), page('<p>b</p>'))).toBeNull();
+    expect(retoucheEntre(page('<hr>a'), page('<hr>b'))).toBeNull();
   });
 });
 
