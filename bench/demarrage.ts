@@ -11,10 +11,13 @@ import { construire, estLance, ms, navigateur, quantile } from './outils.ts';
 const TOURS = Number(process.env.TOURS ?? 25);
 const TITRE = 'bench-titre.html';
 const STATIQUE = 'bench-statique.html';
+const STATIQUE_AR = 'bench-statique-ar.html';
 const TELEPHONE = { width: 390, height: 844 };
 
-type Variante = 'fr' | 'ar' | 'statique' | 'titre';
-const VARIANTES: readonly Variante[] = ['fr', 'ar', 'statique', 'titre'];
+type Variante = 'fr' | 'ar' | 'statique' | 'statiqueAr' | 'titre';
+const VARIANTES: readonly Variante[] = ['fr', 'ar', 'statique', 'statiqueAr', 'titre'];
+const CHEMINS: Record<Variante, string> = { fr: '', ar: '', statique: STATIQUE, statiqueAr: STATIQUE_AR, titre: TITRE };
+const enArabe = (v: Variante) => v === 'ar' || v === 'statiqueAr';
 
 /** A page holding one heading, and nothing else to fetch. */
 const PAGE_TITRE =
@@ -28,6 +31,25 @@ export function copieStatique(html: string): string {
   return html
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
     .replace(/<link\b[^>]*rel="(?:modulepreload|preload|manifest)"[^>]*>\s*/g, '');
+}
+
+/**
+ * The same copy as an Arabic phone gets it: the page once the head script has laid the Arabic
+ * drawing on it (the app's module kept out), saved with the typefaces that script asks for.
+ */
+async function copieStatiqueArabe(b: Browser, adresse: string): Promise<string> {
+  const contexte = await b.newContext({ locale: 'ar', serviceWorkers: 'block' });
+  try {
+    const page = await contexte.newPage();
+    await page.route(/\/assets\/index-[^/]*\.js$/, (r) => r.abort());
+    await page.goto(adresse, { waitUntil: 'load' });
+    const html = await page.content();
+    const polices = [...html.matchAll(/<link\b[^>]*as="font"[^>]*>/g)].map((m) => m[0]);
+    if (!html.includes('dir="rtl"') || polices.length === 0) throw new Error('the page was not drawn for an Arabic phone');
+    return copieStatique(html).replace('<head>', `<head>${polices.join('')}`);
+  } finally {
+    await contexte.close();
+  }
 }
 
 function fichiers(dossier: string, extension: string): string[] {
@@ -48,14 +70,13 @@ interface Mesure {
 async function charger(b: Browser, adresse: string, v: Variante): Promise<Mesure> {
   const contexte = await b.newContext({
     viewport: TELEPHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-    locale: v === 'ar' ? 'ar' : 'fr-FR', serviceWorkers: 'block',
+    locale: enArabe(v) ? 'ar' : 'fr-FR', serviceWorkers: 'block',
   });
   try {
     const page = await contexte.newPage();
     const cdp = await contexte.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const chemin = v === 'statique' ? STATIQUE : v === 'titre' ? TITRE : '';
-    await page.goto(`${adresse}/${chemin}`, { waitUntil: 'load' });
+    await page.goto(`${adresse}/${CHEMINS[v]}`, { waitUntil: 'load' });
     // Buffered: the paint (or, for the app, the mark) may have come before or after the load.
     const attendre = (type: string, nom: string) => page.evaluate(([t, n]) => new Promise<number>((fini) => {
       new PerformanceObserver((l, o) => {
@@ -65,7 +86,7 @@ async function charger(b: Browser, adresse: string, v: Variante): Promise<Mesure
       setTimeout(() => fini(Number.NaN), 15_000); // never painted: shown as missing, not waited for forever
     }), [type, nom] as const);
     const fcp = await attendre('paint', 'first-contentful-paint');
-    if (v === 'statique' || v === 'titre') return { fcp };
+    if (v !== 'fr' && v !== 'ar') return { fcp };
 
     const pret = await attendre('mark', 'accueil-dessine');
     // A tap that comes during a long frame waits for its end: the first moment past every such frame.
@@ -123,7 +144,10 @@ export interface FiguresDemarrage {
   tours: number;
   fcp: Record<Variante, Repartition>;
   /** Per-round ratios, then their spread. */
-  rapports: { frStatique: Repartition; frTitre: Repartition; arFr: Repartition; arStatique: Repartition; statiqueTitre: Repartition };
+  rapports: {
+    frStatique: Repartition; frTitre: Repartition; arFr: Repartition; arStatique: Repartition;
+    arStatiqueAr: Repartition; statiqueArStatique: Repartition; statiqueTitre: Repartition;
+  };
   reponse: Record<'fr' | 'ar', Repartition>;
   tape: Record<'fr' | 'ar', Repartition>;
   tas: Record<'fr' | 'ar', Repartition>;
@@ -149,8 +173,10 @@ export async function benchDemarrage(tours = TOURS): Promise<FiguresDemarrage> {
   await precompresser('dist'); // the baselines travel compressed, like the app's own page
   const service = await demarrerService();
   const b = await navigateur();
-  const releves: Record<Variante, Mesure[]> = { fr: [], ar: [], statique: [], titre: [] };
+  const releves: Record<Variante, Mesure[]> = { fr: [], ar: [], statique: [], statiqueAr: [], titre: [] };
   try {
+    writeFileSync(join('dist', STATIQUE_AR), await copieStatiqueArabe(b, service.adresse));
+    await precompresser('dist');
     // A first round warms the service and the machine; it is not counted.
     for (const v of VARIANTES) await charger(b, service.adresse, v);
     for (let t = 0; t < tours; t++) {
@@ -161,19 +187,21 @@ export async function benchDemarrage(tours = TOURS): Promise<FiguresDemarrage> {
   } finally {
     await b.close();
     await service.arreter();
-    for (const f of [TITRE, STATIQUE]) for (const s of ['', '.br', '.gz']) rmSync(join('dist', f + s), { force: true });
+    for (const f of [TITRE, STATIQUE, STATIQUE_AR]) for (const s of ['', '.br', '.gz']) rmSync(join('dist', f + s), { force: true });
   }
   const fcp = (v: Variante) => releves[v].map((m) => m.fcp);
   const parTour = (a: Variante, c: Variante) => fcp(a).map((x, i) => x / fcp(c)[i]);
   const de = (v: 'fr' | 'ar', k: 'reponse' | 'tape' | 'tas') => repartition(releves[v].map((m) => m[k] ?? Number.NaN));
   return {
     tours,
-    fcp: { fr: repartition(fcp('fr')), ar: repartition(fcp('ar')), statique: repartition(fcp('statique')), titre: repartition(fcp('titre')) },
+    fcp: Object.fromEntries(VARIANTES.map((v) => [v, repartition(fcp(v))])) as Record<Variante, Repartition>,
     rapports: {
       frStatique: repartition(parTour('fr', 'statique')),
       frTitre: repartition(parTour('fr', 'titre')),
       arFr: repartition(parTour('ar', 'fr')),
       arStatique: repartition(parTour('ar', 'statique')),
+      arStatiqueAr: repartition(parTour('ar', 'statiqueAr')),
+      statiqueArStatique: repartition(parTour('statiqueAr', 'statique')),
       statiqueTitre: repartition(parTour('statique', 'titre')),
     },
     reponse: { fr: de('fr', 'reponse'), ar: de('ar', 'reponse') },
@@ -190,17 +218,20 @@ const ko = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 if (estLance(import.meta.url)) {
   const f = await benchDemarrage();
-  console.log(`Start-up, 390×844, CPU ×4, ${f.tours} rounds, each loading the four pages in a random order`);
+  console.log(`Start-up, 390×844, CPU ×4, ${f.tours} rounds, each loading the five pages in a random order`);
   console.log('First contentful paint');
   console.log(`  app, French phone        ${ecart(f.fcp.fr, ms)}`);
   console.log(`  app, Arabic phone        ${ecart(f.fcp.ar, ms)}`);
   console.log(`  static copy of the home  ${ecart(f.fcp.statique, ms)}`);
+  console.log(`  the same, Arabic phone   ${ecart(f.fcp.statiqueAr, ms)}`);
   console.log(`  one-heading page         ${ecart(f.fcp.titre, ms)}`);
   console.log('Per-round ratios');
   console.log(`  French ÷ static copy     ${ecart(f.rapports.frStatique, x2)}   goal ≤ 1.1`);
   console.log(`  French ÷ one heading     ${ecart(f.rapports.frTitre, x2)}   goal ≤ 1.8`);
   console.log(`  Arabic ÷ French          ${ecart(f.rapports.arFr, x2)}   goal ≤ 1.2`);
   console.log(`  Arabic ÷ static copy     ${ecart(f.rapports.arStatique, x2)}`);
+  console.log(`  Arabic ÷ Arabic copy     ${ecart(f.rapports.arStatiqueAr, x2)}`);
+  console.log(`  Arabic copy ÷ static copy ${ecart(f.rapports.statiqueArStatique, x2)}`);
   console.log(`  static copy ÷ one heading ${ecart(f.rapports.statiqueTitre, x2)}`);
   console.log('Home answers a tap at once (handlers live, past any long frame)');
   console.log(`  French                   ${ecart(f.reponse.fr, ms)}`);

@@ -10,7 +10,7 @@ import { installerDonnees } from '../src/recipes/donnees.ts';
 import type { Langue, Tables } from '../src/recipes/types.ts';
 import { etat, reinitialiserEtat } from '../src/shell/etat.ts';
 import { horloge } from '../src/shell/horloge.ts';
-import { appliquerRetouche, retoucheEntre } from '../src/shell/retouche.ts';
+import { appliquerRetouche, pageEntiere, retoucheEntre } from '../src/shell/retouche.ts';
 import { prerendrePage, tablesLivrees, type PagePrerendue } from './prerendu.ts';
 
 const RACINE = resolve(__dirname, '..');
@@ -93,7 +93,22 @@ describe('a retouche between two drawings', () => {
     const page = (corps: string) => new JSDOM(`<!doctype html><body>${corps}</body>`).window.document;
     expect(retoucheEntre(page('<p>a</p><p>b</p>'), page('<p>a</p>'))).toBeNull();
     expect(retoucheEntre(page('<p>a</p>'), page('<div>a</div>'))).toBeNull();
-    expect(retoucheEntre(page('<p title="x">a</p>'), page('<p>b</p>'))).toEqual({ textes: [[0, 'b']], attributs: [[1, 'title', null]], titre: '' });
+    expect(retoucheEntre(page('<p title="x">a</p><hr>'), page('<p>b</p><hr>'))).toEqual({ textes: [[0, 'b']], attributs: [[1, 'title', null]], titre: '', elements: 3 });
+  });
+
+  it.each(['ar', 'tr'] as const)('is laid on the %s page only once its body holds its last element', (langue) => {
+    const retouche = prerendue.retouches[langue]!;
+    const elements = new JSDOM(prerendue.html).window.document.body.querySelectorAll('*');
+    const coupe = prerendue.html.lastIndexOf(elements[elements.length - 1].outerHTML);
+    // What the parser has read so far: the page up to its last element, then the whole page.
+    expect(pageEntiere(new JSDOM(prerendue.html.slice(0, coupe)).window.document, retouche)).toBe(false);
+    expect(pageEntiere(new JSDOM(prerendue.html).window.document, retouche)).toBe(true);
+  });
+
+  it('is none when a text to change may still be unread once the last element is in', () => {
+    const page = (corps: string) => new JSDOM(`<!doctype html><body>${corps}</body>`).window.document;
+    expect(retoucheEntre(page('<p>a</p>'), page('<p>b</p>'))).toBeNull();
+    expect(retoucheEntre(page('<hr>a'), page('<hr>b'))).toBeNull();
   });
 });
 

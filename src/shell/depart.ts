@@ -3,7 +3,7 @@
 // (the page's content policy allows no inline script).
 import { fichierCartes } from '../recipes/fichiers.ts';
 import { choisirLangue } from './langue.ts';
-import { appliquerRetouche, type Retouche } from './retouche.ts';
+import { appliquerRetouche, pageEntiere, type Retouche } from './retouche.ts';
 
 /** Set at build time from the language table, the built typefaces and the page drawn in each language. */
 declare const __SENS__: Record<string, 'ltr' | 'rtl'>;
@@ -29,14 +29,26 @@ if (langue !== html.lang) {
   // Asked for now rather than once the app has drawn text that needs them.
   precharger(`donnees/${fichierCartes(langue)}.json`, 'fetch');
   for (const police of __POLICES__[langue] ?? []) precharger(police, 'font');
-  // Once the body is read, and before the app's script runs: the page as drawn in this
-  // language, which the app then keeps as it keeps the French one. Without it, the app draws it.
+  // Laid on at the first frame once the body is read, so that the page paints before the app's
+  // script is run, or at the latest when the parser ends, just before that script; the app then
+  // keeps this drawing as it keeps the French one. Without a retouche, the app draws it.
   const retouche = __RETOUCHES__[langue];
   if (retouche) {
-    document.addEventListener('readystatechange', () => {
-      if (document.readyState !== 'interactive') return;
+    let fait = false;
+    const retoucher = () => {
+      if (fait) return;
+      fait = true;
       appliquerRetouche(document, retouche);
       html.classList.remove('demarrage');
+    };
+    const guetter = () => {
+      if (fait) return;
+      if (pageEntiere(document, retouche)) retoucher();
+      else requestAnimationFrame(guetter);
+    };
+    requestAnimationFrame(guetter);
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState === 'interactive') retoucher();
     });
   }
 }

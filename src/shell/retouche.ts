@@ -11,6 +11,8 @@ export interface Retouche {
   /** Attributes of the root and the body's elements (0 is the root), by position; null removes. */
   attributs: [number, string, string | null][];
   titre: string;
+  /** Elements of the root and the body: once the body holds them all, the page is whole. */
+  elements: number;
 }
 
 function noeudsTexte(racine: Node): Text[] {
@@ -23,7 +25,11 @@ function noeudsTexte(racine: Node): Text[] {
 
 const elements = (doc: Document): Element[] => [doc.documentElement, ...doc.body.querySelectorAll('*')];
 
-/** The retouche from `de` to `vers`, or null when the two are not the same elements in the same order. */
+/**
+ * The retouche from `de` to `vers`, or null when the two are not the same elements in the
+ * same order, or when a text to change comes after the last element (the page may be laid on
+ * as soon as that element is read).
+ */
 export function retoucheEntre(de: Document, vers: Document): Retouche | null {
   const [a, b] = [elements(de), elements(vers)];
   const [ta, tb] = [noeudsTexte(de.body), noeudsTexte(vers.body)];
@@ -32,12 +38,15 @@ export function retoucheEntre(de: Document, vers: Document): Retouche | null {
   ta.forEach((t, i) => {
     if (t.data !== tb[i].data) textes.push([i, tb[i].data]);
   });
+  const dernier = a[a.length - 1];
+  const apres = (t: Text) => !(t.compareDocumentPosition(dernier) & 4 /* Node.DOCUMENT_POSITION_FOLLOWING */);
+  if (textes.some(([i]) => apres(ta[i]))) return null;
   const attributs: [number, string, string | null][] = [];
   a.forEach((e, i) => {
     const noms = new Set([...e.getAttributeNames(), ...b[i].getAttributeNames()]);
     for (const nom of noms) if (e.getAttribute(nom) !== b[i].getAttribute(nom)) attributs.push([i, nom, b[i].getAttribute(nom)]);
   });
-  return { textes, attributs, titre: vers.title };
+  return { textes, attributs, titre: vers.title, elements: a.length };
 }
 
 export function appliquerRetouche(doc: Document, r: Retouche): void {
@@ -50,3 +59,7 @@ export function appliquerRetouche(doc: Document, r: Retouche): void {
   }
   doc.title = r.titre;
 }
+
+/** True once the body holds every element the retouche was taken on. */
+export const pageEntiere = (doc: Document, r: Retouche): boolean =>
+  doc.body !== null && 1 + doc.body.getElementsByTagName('*').length >= r.elements;
