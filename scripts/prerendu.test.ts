@@ -99,7 +99,7 @@ describe('a retouche between two drawings', () => {
   it.each(['ar', 'tr'] as const)('is laid on the %s page only once its body holds its last element', (langue) => {
     const retouche = prerendue.retouches[langue]!;
     const elements = new JSDOM(prerendue.html).window.document.body.querySelectorAll('*');
-    const coupe = prerendue.html.lastIndexOf(elements[elements.length - 1].outerHTML);
+    const coupe = prerendue.html.lastIndexOf(`<${elements[elements.length - 1].localName}`);
     // What the parser has read so far: the page up to its last element, then the whole page.
     expect(pageEntiere(new JSDOM(prerendue.html.slice(0, coupe)).window.document, retouche)).toBe(false);
     expect(pageEntiere(new JSDOM(prerendue.html).window.document, retouche)).toBe(true);
