@@ -18,7 +18,7 @@ export interface LimitesConnexions {
 }
 
 /** The soft limit on open descriptors, where the system tells it (Linux). */
-export function limiteDescripteurs(): number | null {
+function limiteDescripteurs(): number | null {
   try {
     const m = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
     return m ? Number(m[1]) : null;

@@ -71,7 +71,7 @@ export interface OptionsPostgres {
 }
 
 /** Well under the time a phone waits for an answer. */
-export const DELAI_POSTGRES_MS = 3000;
+const DELAI_POSTGRES_MS = 3000;
 
 const RESEAU = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE']);
 
