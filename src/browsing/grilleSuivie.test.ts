@@ -126,6 +126,18 @@ describe('the catalogue grid while the user types', () => {
     expect(lecture(grille())).toEqual(rebuild());
   });
 
+  it('keeps cards again while typing after the screen or the language drew them anew', () => {
+    for (const redessiner of [() => rendreCatalogue(), () => { etat.langue = 'tr'; }]) {
+      taper('t');
+      redessiner();
+      taper('tar');
+      const avant = grille().querySelector('.carte');
+      taper('tart');
+      expect(grille().querySelector('.carte')).toBe(avant);
+      expect(lecture(grille())).toEqual(rebuild());
+    }
+  });
+
   it('draws every card anew after a change of language', () => {
     taper('t');
     const avant = grille().querySelector('.carte');

@@ -26,7 +26,6 @@ const suivis = new WeakMap<HTMLElement, Suivi>();
 function suivre(grille: HTMLElement): Suivi {
   const deja = suivis.get(grille);
   if (deja && deja.langue === etat.langue) return deja;
-  deja?.disconnect();
   const suivi: Suivi = {
     entrees: [],
     dessinees: 0,
@@ -38,11 +37,12 @@ function suivre(grille: HTMLElement): Suivi {
       suivi.guet?.disconnect();
       suivi.guet = null;
       suivi.cartes.clear();
-      suivis.delete(grille);
+      // Called again through the grid when a later watch takes its place: that one stays.
+      if (suivis.get(grille) === suivi) suivis.delete(grille);
     },
   };
+  poserSuite(grille, suivi); // disconnects the one before
   suivis.set(grille, suivi);
-  poserSuite(grille, suivi);
   return suivi;
 }
 
@@ -86,8 +86,7 @@ function guetter(suivi: Suivi): IntersectionObserver {
  */
 export function remplirEnGardant(grille: HTMLElement, entrees: EntreeGrille[], lot: number): void {
   if (entrees.length === 0) {
-    suivis.get(grille)?.disconnect();
-    remplir(grille, []);
+    remplir(grille, []); // disconnects the watch too
     return;
   }
   const suivi = suivre(grille);
