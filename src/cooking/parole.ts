@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { pluginNatif } from '../mobile/plugin.ts';
 import type { Langue } from '../shell/etat.ts';
 
 /** The voice asked for in each language; any Arabic voice will do, whatever its region. */
@@ -49,9 +49,8 @@ function moteurNavigateur(synthese: SpeechSynthesis): MoteurParole {
   };
 }
 
-function moteurNatif(): Promise<MoteurParole | null> {
-  // Loaded on first use, so the browser bundle never fetches the plugin.
-  return import('@capacitor-community/text-to-speech').then(
+function moteurNatif(): Promise<MoteurParole | null> | null {
+  return pluginNatif('TextToSpeech', () => import('@capacitor-community/text-to-speech').then(
     ({ TextToSpeech: tts }): MoteurParole => ({
       parle: (langue) => tts.isLanguageSupported({ lang: VOIX[langue] }).then((r) => r.supported, () => false),
       // A reading that is stopped never settles in the shell; the caller does not wait on it.
@@ -59,12 +58,10 @@ function moteurNatif(): Promise<MoteurParole | null> {
       taire: () => void tts.stop().catch(() => {}),
       surVoix: () => {},
     }),
-    () => null,
-  );
+  ));
 }
 
 /** The shell's speech plugin inside the Android app, the page's speech synthesis elsewhere, or none. */
 export function moteurPlateforme(): Promise<MoteurParole | null> {
-  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('TextToSpeech')) return moteurNatif();
-  return Promise.resolve('speechSynthesis' in window ? moteurNavigateur(window.speechSynthesis) : null);
+  return moteurNatif() ?? Promise.resolve('speechSynthesis' in window ? moteurNavigateur(window.speechSynthesis) : null);
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { pluginNatif } from '../mobile/plugin.ts';
 import { donnees } from '../recipes/donnees.ts';
 import { bulle } from '../shell/bulle.ts';
 import { etat } from '../shell/etat.ts';
@@ -14,13 +14,10 @@ interface Envoi {
 type Partageur = (envoi: Envoi) => Promise<unknown>;
 
 function partageurPlateforme(): Promise<Partageur | null> {
-  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Share')) {
-    // Loaded on first use, so the browser bundle never fetches the plugin.
-    return import('@capacitor/share').then(
-      ({ Share }): Partageur => ({ titre, texte }) => Share.share({ title: titre, text: texte, dialogTitle: titre }),
-      () => null,
-    );
-  }
+  const natif = pluginNatif('Share', () => import('@capacitor/share').then(
+    ({ Share }): Partageur => ({ titre, texte }) => Share.share({ title: titre, text: texte, dialogTitle: titre }),
+  ));
+  if (natif) return natif;
   if (typeof navigator.share !== 'function') return Promise.resolve(null);
   return Promise.resolve(({ titre, texte }: Envoi) => navigator.share({ title: titre, text: texte }));
 }
