@@ -11,7 +11,8 @@ import type { Langue, Tables } from '../src/recipes/types.ts';
 import { etat, reinitialiserEtat } from '../src/shell/etat.ts';
 import { horloge } from '../src/shell/horloge.ts';
 import { appliquerRetouche, pageEntiere, retoucheEntre } from '../src/shell/retouche.ts';
-import { prerendrePage, tablesLivrees, type PagePrerendue } from './prerendu.ts';
+import { tablesLivrees } from './donnees-livrees.ts';
+import { prerendrePage, type PagePrerendue } from './prerendu.ts';
 
 const RACINE = resolve(__dirname, '..');
 const TABLES = tablesLivrees(resolve(RACINE, 'public/donnees'));

@@ -1,19 +1,18 @@
 // Build steps of the first screen: the cards files cut from the recipe texts, and the home
 // drawn into index.html by the app's own code, in a DOM, on the shipped data.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { JSDOM } from 'jsdom';
 import { build, runnerImport, type Plugin, type Rollup } from 'vite';
 import { contenuCartes } from '../src/recipes/cartes.ts';
-import { fichierCartes, FICHIERS } from '../src/recipes/fichiers.ts';
+import { fichierCartes } from '../src/recipes/fichiers.ts';
 import type { Langue, Tables } from '../src/recipes/types.ts';
 import { retoucheEntre, type Retouche } from '../src/shell/retouche.ts';
+import { lireJson, tablesLivrees } from './donnees-livrees.ts';
 
 const LANGUES: readonly Langue[] = ['fr', 'ar', 'tr'];
 /** The language the page is drawn in: the first of the table, and the default. */
 const LANGUE_PAGE: Langue = 'fr';
-
-const lireJson = (fichier: string): unknown => JSON.parse(readFileSync(fichier, 'utf8'));
 
 /** Each shipped language's cards file, by its name under donnees/. */
 export function fichiersCartes(dossierDonnees: string): Map<string, string> {
@@ -23,16 +22,6 @@ export function fichiersCartes(dossierDonnees: string): Map<string, string> {
     if (existsSync(source)) cartes.set(`${fichierCartes(langue)}.json`, JSON.stringify(contenuCartes(langue, lireJson(source))));
   }
   return cartes;
-}
-
-/** Every table of the shipped data files, as the app holds them once all are loaded. */
-export function tablesLivrees(dossierDonnees: string): Tables {
-  const tables = {} as Tables;
-  for (const nom of FICHIERS) {
-    const fichier = path.join(dossierDonnees, `${nom}.json`);
-    if (existsSync(fichier)) Object.assign(tables, lireJson(fichier));
-  }
-  return tables;
 }
 
 /** The app's modules for a run in Node: their styles are the browser's business. */

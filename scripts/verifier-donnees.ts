@@ -3,25 +3,13 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { verifierAttentes, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
 import { gzipSync } from 'node:zlib';
 import { estPhoto, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
+import { tablesLivrees } from './donnees-livrees.ts';
 
-const lire = (nom: string) => {
-  const chemin = `public/donnees/${nom}.json`;
-  return existsSync(chemin) ? JSON.parse(readFileSync(chemin, 'utf8')) : {};
-};
-const d = {
-  RECETTES: [],
-  RECETTES_FR: {},
-  RECETTES_AR: {},
-  RECETTES_TR: {},
-  CREDITS_PHOTOS: {},
-  UI: {},
-  ...lire('recettes'),
-  ...lire('fr'),
-  ...lire('ar'),
-  ...lire('tr'),
-  ...lire('credits'),
-  ...lire('interface'),
-};
+// A file that is not there gives no table: these stand in for it.
+const d = Object.assign(
+  { RECETTES: [], RECETTES_FR: {}, RECETTES_AR: {}, RECETTES_TR: {}, CREDITS_PHOTOS: {}, UI: {} },
+  tablesLivrees('public/donnees'),
+);
 const photos = existsSync('public/photos') ? readdirSync('public/photos') : [];
 const lirePhoto = (fichier: string) => readFileSync(`public/photos/${fichier}`, 'utf8');
 
