@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { demarrerService } from '../e2e/service.ts';
 import { precompresser } from '../server/precompress.ts';
-import { construire, estLance, ms, navigateur, quantile } from './outils.ts';
+import { construire, estLance, ms, navigateur, repartition, type Repartition } from './outils.ts';
 
 const TOURS = Number(process.env.TOURS ?? 25);
 const TITRE = 'bench-titre.html';
@@ -129,16 +129,6 @@ function melanger<T>(v: readonly T[]): T[] {
   }
   return m;
 }
-
-export interface Repartition {
-  mediane: number;
-  q1: number;
-  q3: number;
-}
-const repartition = (v: number[]): Repartition => {
-  const ok = v.filter((x) => Number.isFinite(x));
-  return { mediane: quantile(ok, 0.5), q1: quantile(ok, 0.25), q3: quantile(ok, 0.75) };
-};
 
 export interface FiguresDemarrage {
   tours: number;

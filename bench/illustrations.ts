@@ -10,7 +10,7 @@ import { demarrerService, type Service } from '../e2e/service.ts';
 import { precompresser } from '../server/precompress.ts';
 import type { Credit, Recette } from '../src/recipes/types.ts';
 import { lancerChrome, medianesLighthouse, passageLighthouse, type FiguresLighthouse } from './lighthouse.ts';
-import { estLance, mediane, navigateur, quantile } from './outils.ts';
+import { estLance, navigateur, repartition, type Repartition } from './outils.ts';
 
 const VARIANTES = ['emoji', 'illustrations'] as const;
 type Variante = (typeof VARIANTES)[number];
@@ -258,19 +258,11 @@ async function passage(b: Browser, adresse: string): Promise<Passage> {
 // ---------------------------------------------------------------------------
 // Figures
 
-export interface Resume { mediane: number; bas: number; haut: number; n: number }
-
-function resumer(valeurs: number[]): Resume {
-  const v = valeurs.filter((x) => Number.isFinite(x));
-  if (v.length === 0) return { mediane: NaN, bas: NaN, haut: NaN, n: 0 };
-  return { mediane: mediane(v), bas: quantile(v, 0.25), haut: quantile(v, 0.75), n: v.length };
-}
-
 export interface Figure {
   nom: string;
   unite: 'ms' | 'o' | '';
-  emoji: Resume;
-  illustrations: Resume;
+  emoji: Repartition;
+  illustrations: Repartition;
 }
 
 export interface FiguresIllustrations {
@@ -343,8 +335,8 @@ export async function benchIllustrations(options: OptionsIllustrations = {}): Pr
     const figure = (nom: string, unite: Figure['unite'], f: (p: Passage) => number[] | number): Figure => ({
       nom,
       unite,
-      emoji: resumer(passages.emoji.flatMap(f)),
-      illustrations: resumer(passages.illustrations.flatMap(f)),
+      emoji: repartition(passages.emoji.flatMap(f)),
+      illustrations: repartition(passages.illustrations.flatMap(f)),
     });
     const figures = [
       figure('start-up: home drawn (accueil-dessine)', 'ms', (p) => p.accueil),
@@ -415,8 +407,8 @@ function valeur(x: number, unite: Figure['unite']): string {
   return x.toFixed(0);
 }
 
-export function resume(r: Resume, unite: Figure['unite']): string {
-  return `${valeur(r.mediane, unite)} (${valeur(r.bas, unite)}–${valeur(r.haut, unite)})`;
+export function resume(r: Repartition, unite: Figure['unite']): string {
+  return `${valeur(r.mediane, unite)} (${valeur(r.q1, unite)}–${valeur(r.q3, unite)})`;
 }
 
 export function rapportIllustrations(f: Figure): string {

@@ -13,6 +13,17 @@ export function quantile(v: number[], q: number): number {
   return tri[bas] + (tri[Math.min(bas + 1, tri.length - 1)] - tri[bas]) * (i - bas);
 }
 
+/** Median and quartiles of the finite values: a run that gave none is left out, not counted as 0. */
+export interface Repartition {
+  mediane: number;
+  q1: number;
+  q3: number;
+}
+export function repartition(valeurs: number[]): Repartition {
+  const v = valeurs.filter((x) => Number.isFinite(x));
+  return { mediane: quantile(v, 0.5), q1: quantile(v, 0.25), q3: quantile(v, 0.75) };
+}
+
 export function construire(env: Record<string, string> = {}): void {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, ...env } });
 }
