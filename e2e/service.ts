@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { portLibre } from '../server/test/process.ts';
 
 export interface Service {
   adresse: string;
@@ -10,16 +10,7 @@ export interface Service {
   arreter(): Promise<void>;
 }
 
-export function portLibre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
+export { portLibre };
 
 /** Starts the real service on the built app (dist/), with a throw-away SQLite folder. */
 export async function demarrerService(env: Record<string, string> = {}): Promise<Service> {
