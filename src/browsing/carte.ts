@@ -74,12 +74,11 @@ function demanderPhoto(img: HTMLImageElement, url: string): void {
   if (photosEnAttente.push([img, url]) === 1) requestAnimationFrame(() => setTimeout(poserPhotos, 0));
 }
 
-const pastilleBadge = (badge: string): HTMLElement => h('span', { class: 'carte-badge' }, badge);
-
 /**
- * A card drawn earlier, made to show what `carte` would draw now: the heart
- * and the count follow the favourites and the likes, the badge the entry.
- * Only what differs is written, so a card that stays as it was costs no layout.
+ * The heart, its count and the badge of a card, made to follow the
+ * favourites, the likes and the entry: how `carte` fills them in, and how a
+ * card drawn earlier is brought up to date. Only what differs is written, so
+ * a card that stays as it was costs no layout.
  */
 export function resynchroniser(el: HTMLElement, badge?: string): void {
   const id = el.dataset.recette ?? '';
@@ -96,7 +95,7 @@ export function resynchroniser(el: HTMLElement, badge?: string): void {
   const ancien = photo.querySelector<HTMLElement>('.carte-badge');
   if ((ancien?.textContent ?? undefined) === (badge || undefined)) return;
   ancien?.remove();
-  if (badge) photo.insertBefore(pastilleBadge(badge), photo.querySelector('.carte-halal'));
+  if (badge) photo.insertBefore(h('span', { class: 'carte-badge' }, badge), photo.querySelector('.carte-halal'));
 }
 
 /** One recipe card: a tap on the heart toggles the favourite, a tap anywhere else opens the sheet. */
@@ -131,14 +130,8 @@ export function carte(id: string, badge?: string): HTMLElement {
     img.hidden = true; // no photo ships without its credit: nothing to wait for
     boite.hidden = false;
   }
-  if (badge) photo.insertBefore(pastilleBadge(badge), halal);
-  if (etat.favoris.includes(id)) {
-    coeur.setAttribute('aria-pressed', 'true');
-    coeur.firstChild!.textContent = COEUR_PLEIN;
-  }
-  const compte = coeur.lastChild as HTMLElement;
-  compte.dataset.like = id;
-  ecrireCompte(compte, nbLikes(id));
+  (coeur.lastChild as HTMLElement).dataset.like = id;
+  resynchroniser(el, badge); // the template's empty heart, count and badge, made this recipe's
 
   titre.firstChild!.textContent = t?.nom ?? id;
   sous.textContent = t?.sous ?? '';
