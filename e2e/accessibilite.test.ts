@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { minutesDe } from '../src/cooking/duree.ts';
 import { lireDonnees } from './grilles.ts';
-import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
+import { accueilDessine, fermerNavigateur, ouvrirApp } from './navigateur.ts';
 
 const { RECETTES } = lireDonnees<{ RECETTES: { id: string }[] }>('recettes');
 const { RECETTES_FR } = lireDonnees<{ RECETTES_FR: Record<string, { etapes: string[] }> }>('fr');
@@ -29,8 +29,6 @@ function etatStocke(): void {
     { ligne: '1 citron', source: 'Houmous', coche: false },
   ]));
 }
-
-const demarree = (p: Page) => p.waitForFunction(() => performance.getEntriesByName('accueil-dessine').length > 0);
 
 async function choisirLangue(page: Page, code: string): Promise<void> {
   await page.locator('#btn-langue').click();
@@ -132,7 +130,7 @@ describe.each(['fr', 'ar', 'tr'])('in %s', (langue) => {
   });
   beforeEach(async () => {
     await page.reload();
-    await demarree(page);
+    await accueilDessine(page);
   });
   afterAll(() => contexte?.close());
 
@@ -160,7 +158,7 @@ describe('keyboard and motion', () => {
   beforeEach(async () => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await page.reload();
-    await demarree(page);
+    await accueilDessine(page);
   });
   afterAll(() => contexte?.close());
 

@@ -1,13 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { UI } from './grilles.ts';
+import { UI, vue } from './grilles.ts';
 import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
-import { installerPontFactice } from './pont-factice.ts';
+import { appelsPont, installerPontFactice } from './pont-factice.ts';
 
 afterAll(fermerNavigateur);
 
-const vue = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLElement>('.ecran:not([hidden])')?.id.replace('ecran-', ''));
 
 /** Counts the backward steps once the app has handled them: this listener comes after the app's own. */
 async function compterRetours(page: Page): Promise<void> {
@@ -40,7 +38,7 @@ describe('the back chain', () => {
     await presser();
     expect(await vue(page)).toBe('accueil');
     await presser();
-    const appels = await page.evaluate(() => (window as never as { __pont: { appels: { plugin: string; methode: string; options: unknown }[] } }).__pont.appels);
+    const appels = await appelsPont(page);
     expect(appels.filter((a) => a.plugin !== 'LocalNotifications').map((a) => `${a.plugin}.${a.methode}`)).toEqual([
       'StatusBar.setStyle', 'StatusBar.setBackgroundColor', 'App.addListener', 'App.exitApp',
     ]);

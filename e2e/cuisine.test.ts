@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { dureesDites } from '../src/cooking/duree.ts';
 import { fermerNavigateur, ouvrirApp, type OptionsPage } from './navigateur.ts';
-import { installerPontFactice } from './pont-factice.ts';
+import { appelsPont, installerPontFactice } from './pont-factice.ts';
 
 const CAPTURES = '/tmp/captures/cuisine';
 
@@ -336,9 +336,7 @@ describe('reading a step aloud', () => {
 
   it("in the Android shell, reads through the shell's voice and offers no button where it has none", async () => {
     const page = await demarrer({ preparer: (c) => c.addInitScript(installerPontFactice) });
-    const parole = () => page.evaluate(() =>
-      (window as never as { __pont: { appels: { plugin: string; methode: string; options: unknown }[] } }).__pont.appels
-        .filter((a) => a.plugin === 'TextToSpeech').map((a) => [a.methode, a.options]));
+    const parole = async () => (await appelsPont(page, 'TextToSpeech')).map((a) => [a.methode, a.options]);
     await cuisinerSuggestion(page);
     await lire(page).waitFor({ state: 'visible' });
     const etape = (await page.locator('#cuisine-texte').textContent())!;

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { FICHIERS, REPRISES_MS } from '../src/recipes/donnees.ts';
 import { fichierCartes } from '../src/recipes/fichiers.ts';
-import { lireDonnees } from './grilles.ts';
+import { RECETTES, TEXTES } from './grilles.ts';
 import { accueilDessine, fermerNavigateur, ouvrirApp } from './navigateur.ts';
 
 let contexte: BrowserContext | undefined;
@@ -12,9 +12,6 @@ afterEach(async () => {
   contexte = undefined;
 });
 afterAll(fermerNavigateur);
-
-const { RECETTES } = lireDonnees<{ RECETTES: { id: string }[] }>('recettes');
-const { RECETTES_FR } = lireDonnees<{ RECETTES_FR: Record<string, { nom: string }> }>('fr');
 
 /** Answers for one data file, in turn; `null` lets the real file through. The last one is given again. */
 type Reponse = { status: number; body: string } | null;
@@ -96,7 +93,7 @@ describe('the tables the app can start without', () => {
     await page.locator('#barre [data-vue="catalogue"]').click();
     const premiere = page.locator('#grille-catalogue .carte').first();
     expect(await premiere.getAttribute('data-recette')).toBe(RECETTES[0].id);
-    expect(await premiere.locator('.carte-nom').textContent()).toBe(RECETTES_FR[RECETTES[0].id].nom);
+    expect(await premiere.locator('.carte-nom').textContent()).toBe(TEXTES.fr[RECETTES[0].id].nom);
     await premiere.click();
     await expect.poll(() => page.locator('#ecran-recette .non-traduite').isVisible()).toBe(true);
 

@@ -37,6 +37,9 @@ export async function idsCatalogue(page: Page): Promise<string[]> {
 export const texte = (page: Page, selecteur: string): Promise<string> =>
   page.locator(selecteur).first().evaluate((el) => el.textContent ?? '');
 
+export const textes = (page: Page, selecteur: string): Promise<string[]> =>
+  page.locator(selecteur).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+
 export const vue = (page: Page): Promise<string | undefined> =>
   page.evaluate(() => document.querySelector<HTMLElement>('.ecran:not([hidden])')?.id.replace('ecran-', ''));
 

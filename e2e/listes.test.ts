@@ -1,18 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { lireDonnees } from './grilles.ts';
+import { lireDonnees, textes, vue } from './grilles.ts';
 import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
-import { installerPontFactice } from './pont-factice.ts';
+import { appelsPont, installerPontFactice } from './pont-factice.ts';
 
 afterAll(fermerNavigateur);
 
 const CAPTURES = '/tmp/captures/listes';
 
-const vue = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLElement>('.ecran:not([hidden])')?.id.replace('ecran-', ''));
-const textes = (page: Page, selecteur: string) =>
-  page.locator(selecteur).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
 const pastille = (page: Page) =>
   page.evaluate(() => {
     const p = document.getElementById('pastille')!;
@@ -211,8 +207,7 @@ describe('sharing the list', () => {
     });
     await page.click('#btn-panier');
     await page.getByRole('button', { name: 'Partager la liste', exact: true }).click();
-    const envois = () => page.evaluate(() =>
-      (window as never as { __pont: { appels: { plugin: string; options: unknown }[] } }).__pont.appels.filter((a) => a.plugin === 'Share'));
+    const envois = () => appelsPont(page, 'Share');
     await expect.poll(envois).toEqual([
       { plugin: 'Share', methode: 'share', options: { title: 'Courses', text: '🍽️ Menemen\n– 3 œufs', dialogTitle: 'Courses' } },
     ]);

@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 /**
  * A fake Android shell bridge, installed before the page's scripts: the
  * Capacitor runtime then takes the page for the Android app and sends its plugin
@@ -43,4 +45,18 @@ export function installerPontFactice(): void {
       for (const e of ecouteurs) if (e.plugin === 'App' && e.evenement === 'backButton') e.rappel({ canGoBack: false });
     },
   };
+}
+
+export interface AppelPont {
+  plugin: string;
+  methode: string;
+  options: unknown;
+}
+
+/** The calls the page has made to the fake bridge so far, those to one plugin when it is named. */
+export function appelsPont(page: Page, plugin?: string): Promise<AppelPont[]> {
+  return page.evaluate(
+    (p) => (window as never as { __pont: { appels: AppelPont[] } }).__pont.appels.filter((a) => p === undefined || a.plugin === p),
+    plugin,
+  );
 }

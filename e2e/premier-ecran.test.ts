@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { RECETTES, total, UI } from './grilles.ts';
+import { RECETTES, textes, total, UI, vue } from './grilles.ts';
 import { accueilDessine, fermerNavigateur, ouvrirApp } from './navigateur.ts';
 
 let contexte: BrowserContext | undefined;
@@ -10,8 +10,6 @@ afterEach(async () => {
 });
 afterAll(fermerNavigateur);
 
-const vue = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.ecran:not([hidden])')?.id.replace('ecran-', ''));
-const textes = (page: Page, selecteur: string) => page.locator(selecteur).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
 
 describe('a first visit in French', () => {
   it('paints the home before any script has run: with every script refused, it is all there', async () => {
