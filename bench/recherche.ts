@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { demarrerService } from '../e2e/service.ts';
-import { filtrer, type Sources } from '../src/browsing/filtres.ts';
+import { filtrer, texteCherche, type Sources, type TexteCherche } from '../src/browsing/filtres.ts';
 import { testProches } from '../src/browsing/proches.ts';
 import type { Recette, TexteRecette } from '../src/recipes/types.ts';
 import { filtresInitiaux } from '../src/shell/etat.ts';
@@ -68,13 +68,24 @@ export function catalogueGenere(base: Tables, taille: number): Tables {
   };
 }
 
-/** Whether the catalogue takes the close-match path for this box text: nothing found, and long enough to look further. */
-function cheminProche(tables: Tables, valeur: string): boolean {
-  const texte = valeur.trim();
-  if (texte === '') return false;
+/**
+ * Whether the catalogue takes the close-match path for a box text: nothing
+ * found, and long enough to look further. Search texts are folded once, as the app keeps them.
+ */
+function cheminProche(tables: Tables): (valeur: string) => boolean {
   const fr = tables.fr.RECETTES_FR;
+  const plies = new Map<string, TexteCherche>();
   const sources: Sources = { texte: (id) => fr[id], texteFr: (id) => fr[id], manquants: () => ({ manque: 1 }) };
-  return filtrer(tables.recettes.RECETTES, { ...filtresInitiaux(), texte }, sources).length === 0 && testProches(texte) !== null;
+  sources.cherche = (id) => {
+    let t = plies.get(id);
+    if (!t) plies.set(id, (t = texteCherche(id, sources)));
+    return t;
+  };
+  return (valeur) => {
+    const texte = valeur.trim();
+    if (texte === '') return false;
+    return filtrer(tables.recettes.RECETTES, { ...filtresInitiaux(), texte }, sources).length === 0 && testProches(texte) !== null;
+  };
 }
 
 /** The box as the app's frame holds it, with the app's styles, and no script at all. */
@@ -215,7 +226,8 @@ export interface FiguresRecherche {
 }
 
 function mesureApp(s: Sujet, mesures: Mesure[], objectif: number): MesureRecherche {
-  const proches = mesures.filter((m) => cheminProche(s.tables!, m.valeur));
+  const proche = cheminProche(s.tables!);
+  const proches = mesures.filter((m) => proche(m.valeur));
   return {
     recettes: s.tables!.recettes.RECETTES.length,
     image: serie(mesures.map((m) => m.image), SEUIL_MS),
