@@ -8,6 +8,7 @@ const LETTRES: Record<string, string> = {
   'æ': 'ae',
   '’': "'",
 };
+const A_REMPLACER = new RegExp(`[${Object.keys(LETTRES).join('')}]`, 'g');
 
 /**
  * Folding for search and pantry matching: lowercase, decompose, drop the
@@ -23,5 +24,5 @@ export function sansAccents(t: unknown): string {
     .toLowerCase()
     .normalize('NFD')
     .replace(/[\u0300-\u036f\u064b-\u065f\u0670\u0640]/g, '')
-    .replace(/[ٱىةıœæ’]/g, (c) => LETTRES[c]);
+    .replace(A_REMPLACER, (c) => LETTRES[c]);
 }
