@@ -3,17 +3,15 @@ import type { AxeResults } from 'axe-core';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { minutesDe } from '../src/cooking/duree.ts';
-import { lireDonnees } from './grilles.ts';
+import { lireDonnees, RECETTES, TEXTES } from './grilles.ts';
 import { accueilDessine, fermerNavigateur, ouvrirApp } from './navigateur.ts';
 
-const { RECETTES } = lireDonnees<{ RECETTES: { id: string }[] }>('recettes');
-const { RECETTES_FR } = lireDonnees<{ RECETTES_FR: Record<string, { etapes: string[] }> }>('fr');
 const { UI } = lireDonnees<{ UI: Record<string, Record<string, string>> }>('interface');
 
 /** The first recipe, in catalogue order, with a step that offers a timer in French, and that step. */
 const [ID_MINUTEUR, ETAPE_MINUTEUR] = ((): [string, number] => {
   for (const { id } of RECETTES) {
-    const k = RECETTES_FR[id]?.etapes.findIndex((e) => (minutesDe(e) ?? 0) > 0) ?? -1;
+    const k = TEXTES.fr[id]?.etapes.findIndex((e) => (minutesDe(e) ?? 0) > 0) ?? -1;
     if (k >= 0) return [id, k];
   }
   throw new Error('no recipe offers a timer');

@@ -1,11 +1,10 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
 import { TAILLE_MAX_CORPS } from '../src/likes/service.ts';
-import { lireDonnees } from './grilles.ts';
+import { RECETTES } from './grilles.ts';
 import { accueilDessine, fermerNavigateur, ouvrirApp, ouvrirPage } from './navigateur.ts';
 
 // Recipes from the end of the catalogue, one per journey: the other journeys tend to like the first ones.
-const { RECETTES } = lireDonnees<{ RECETTES: { id: string }[] }>('recettes');
 const depuisLaFin = (n: number) => RECETTES[RECETTES.length - 1 - n].id;
 
 interface Like { recette: string; appareil: string; aime: boolean }

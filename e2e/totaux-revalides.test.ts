@@ -1,10 +1,9 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { lireDonnees } from './grilles.ts';
+import { RECETTES } from './grilles.ts';
 import { accueilDessine, lancerNavigateur, TELEPHONE } from './navigateur.ts';
 import { demarrerService, portLibre, type Service } from './service.ts';
 
-const { RECETTES } = lireDonnees<{ RECETTES: { id: string }[] }>('recettes');
 const ID = RECETTES[0].id;
 const RESEAU = { timeout: 10_000 };
 
