@@ -15,7 +15,7 @@ function hacher(texte: string): string {
 }
 
 /** Everything the fixed texts and the home's ways in are drawn from, in the current language. */
-export function empreinte(): string {
+function empreinte(): string {
   const l = etat.langue;
   return `${l}-${hacher(JSON.stringify([donnees.UI[l], donnees.UI.fr, donnees.LANGUES[l], comptesAccueil()]))}`;
 }

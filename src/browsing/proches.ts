@@ -1,7 +1,7 @@
 import { sansAccents } from './sansAccents.ts';
 
 /** Below this many letters a query is still being typed: every word is near something. */
-export const LETTRES_MIN = 4;
+const LETTRES_MIN = 4;
 /** Words this short ("de", "au", "و", "ve") carry no dish: a query ignores them, a name never offers them. */
 const MOT_MIN = 3;
 /** From this length a word may hold two slips. */
@@ -26,13 +26,13 @@ export function motsNoms(noms: readonly string[]): string[] {
 }
 
 /** One slip per word, two from eight letters. */
-export const tolerance = (mot: string): number => ([...mot].length >= LONG ? 2 : 1);
+const tolerance = (mot: string): number => ([...mot].length >= LONG ? 2 : 1);
 
 /**
  * Edits (a letter added, dropped, changed, or two neighbours swapped) from
  * `a` to `b`, or `max + 1` as soon as more than `max` are needed.
  */
-export function distance(a: string, b: string, max: number): number {
+function distance(a: string, b: string, max: number): number {
   const x = [...a];
   const y = [...b];
   if (Math.abs(x.length - y.length) > max) return max + 1;
