@@ -5,12 +5,11 @@ import path from 'node:path';
 import { JSDOM } from 'jsdom';
 import { build, runnerImport, type Plugin, type Rollup } from 'vite';
 import { contenuCartes } from '../src/recipes/cartes.ts';
-import { fichierCartes } from '../src/recipes/fichiers.ts';
+import { fichierCartes, LANGUES } from '../src/recipes/fichiers.ts';
 import type { Langue, Tables } from '../src/recipes/types.ts';
 import { retoucheEntre, type Retouche } from '../src/shell/retouche.ts';
 import { lireJson, tablesLivrees } from './donnees-livrees.ts';
 
-const LANGUES: readonly Langue[] = ['fr', 'ar', 'tr'];
 /** The language the page is drawn in: the first of the table, and the default. */
 const LANGUE_PAGE: Langue = 'fr';
 

@@ -1,6 +1,6 @@
 import { estTable } from '../shell/formes.ts';
 import { tableTextes } from './cartes.ts';
-import { fichierCartes, FICHIERS, type Fichier, type FichierCartes } from './fichiers.ts';
+import { fichierCartes, FICHIERS, LANGUES, type Fichier, type FichierCartes } from './fichiers.ts';
 import type { Langue, Tables } from './types.ts';
 
 export { FICHIERS, type Fichier };
@@ -32,7 +32,7 @@ export function installerDonnees(tables: Partial<Tables>): void {
     RECETTES_TR: {},
     ...tables,
   });
-  for (const l of ['fr', 'ar', 'tr'] as const) complets.add(l);
+  for (const l of LANGUES) complets.add(l);
 }
 
 type Forme = 'liste' | 'table';

@@ -1,5 +1,8 @@
 import type { Langue } from './types.ts';
 
+/** The languages the app and its recipe texts come in, French first: every recipe has its French text. */
+export const LANGUES: readonly Langue[] = ['fr', 'ar', 'tr'];
+
 /** The data files as shipped, each an object holding its tables by name. */
 export const FICHIERS = ['recettes', 'fr', 'ar', 'tr', 'credits', 'interface', 'placard'] as const;
 export type Fichier = (typeof FICHIERS)[number];

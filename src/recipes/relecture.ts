@@ -1,13 +1,13 @@
 // What a cook would trip over once a recipe is scaled or timed: read from the data, one line per fault.
 import { etat } from '../shell/etat.ts';
 import { donnees, installerDonnees } from './donnees.ts';
+import { LANGUES } from './fichiers.ts';
 import { choixPortions } from './portions.ts';
 import { ligneIngredient } from './quantites.ts';
-import type { Langue, Tables } from './types.ts';
+import type { Tables } from './types.ts';
 import type { Probleme } from './verifier.ts';
 
 type Donnees = Pick<Tables, 'RECETTES' | 'RECETTES_FR' | 'RECETTES_AR' | 'RECETTES_TR' | 'UI'>;
-const LANGUES: Langue[] = ['fr', 'ar', 'tr'];
 
 /**
  * Every line at every number the portions chooser offers, in the three languages:

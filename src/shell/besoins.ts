@@ -1,4 +1,5 @@
 import { textesComplets, textesPrets } from '../recipes/donnees.ts';
+import { LANGUES } from '../recipes/fichiers.ts';
 import { etat, type Langue } from './etat.ts';
 import { attendreDonnees } from './panne.ts';
 
@@ -28,7 +29,7 @@ function auRepos(f: () => void): void {
  * current one first: the first sheet or switch then seldom waits at all.
  */
 export function completerEnFond(): void {
-  const ordre = [etat.langue, ...(['fr', 'ar', 'tr'] as const).filter((l) => l !== etat.langue)];
+  const ordre = [etat.langue, ...LANGUES.filter((l) => l !== etat.langue)];
   const suivant = (i: number): void => {
     if (i < ordre.length) auRepos(() => void textesComplets(ordre[i]).finally(() => suivant(i + 1)));
   };

@@ -1,7 +1,8 @@
+import { LANGUES } from '../recipes/fichiers.ts';
 import type { Langue } from './etat.ts';
 import { lire } from './store.ts';
 
-const CODES: readonly string[] = ['fr', 'ar', 'tr'];
+const CODES: readonly string[] = LANGUES;
 
 /**
  * A stored code wins; with nothing usable stored the device decides;
