@@ -160,12 +160,12 @@ export async function benchDemarrage(tours = TOURS): Promise<FiguresDemarrage> {
   construire();
   writeFileSync(join('dist', TITRE), PAGE_TITRE);
   writeFileSync(join('dist', STATIQUE), copieStatique(readFileSync('dist/index.html', 'utf8')));
-  await precompresser('dist'); // the baselines travel compressed, like the app's own page
   const service = await demarrerService();
   const b = await navigateur();
   const releves: Record<Variante, Mesure[]> = { fr: [], ar: [], statique: [], statiqueAr: [], titre: [] };
   try {
     writeFileSync(join('dist', STATIQUE_AR), await copieStatiqueArabe(b, service.adresse));
+    // The baselines travel compressed, like the app's own page; the service looks for the twins at each request.
     await precompresser('dist');
     // A first round warms the service and the machine; it is not counted.
     for (const v of VARIANTES) await charger(b, service.adresse, v);
