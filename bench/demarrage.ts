@@ -27,7 +27,7 @@ const PAGE_TITRE =
  * The built home page without a script: what the browser alone makes of the
  * pre-rendered HTML and the app's CSS. Preloads only serve the script, so they go too.
  */
-export function copieStatique(html: string): string {
+function copieStatique(html: string): string {
   return html
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
     .replace(/<link\b[^>]*rel="(?:modulepreload|preload|manifest)"[^>]*>\s*/g, '');

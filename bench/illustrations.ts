@@ -416,7 +416,7 @@ export function rapportIllustrations(f: Figure): string {
   return e.mediane > 0 && Number.isFinite(i.mediane) ? (i.mediane / e.mediane).toFixed(2) : '—';
 }
 
-export function lignesIllustrations(f: FiguresIllustrations): string[] {
+function lignesIllustrations(f: FiguresIllustrations): string[] {
   const sortie: string[] = [];
   sortie.push(`Pictures against emoji boxes, 390×844, CPU ×4, ${f.passages} cold visits each, interleaved`);
   sortie.push(`  ${f.dessinees} of ${f.recettes} recipes have a picture (the others keep their emoji box in both variants)`);

@@ -14,7 +14,7 @@ import { lireJson, tablesLivrees } from './donnees-livrees.ts';
 const LANGUE_PAGE: Langue = 'fr';
 
 /** Each shipped language's cards file, by its name under donnees/. */
-export function fichiersCartes(dossierDonnees: string): Map<string, string> {
+function fichiersCartes(dossierDonnees: string): Map<string, string> {
   const cartes = new Map<string, string>();
   for (const langue of LANGUES) {
     const source = path.join(dossierDonnees, `${langue}.json`);

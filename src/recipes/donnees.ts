@@ -3,7 +3,7 @@ import { tableTextes } from './cartes.ts';
 import { fichierCartes, FICHIERS, LANGUES, type Fichier, type FichierCartes } from './fichiers.ts';
 import type { Langue, Tables } from './types.ts';
 
-export { FICHIERS, type Fichier };
+export { FICHIERS };
 
 /** Loaded before start-up, then shared read-only for the whole run. */
 export const donnees: Tables = {
@@ -111,7 +111,7 @@ async function lireFichier(nom: Nom, base: string, attendre: (ms: number) => Pro
 }
 
 /** What the first screen needs in `langue`: no recipe steps, and no other language. */
-export function fichiersDemarrage(langue: Langue): Nom[] {
+function fichiersDemarrage(langue: Langue): Nom[] {
   const noms: Nom[] = ['recettes', 'interface', 'placard', 'credits', fichierCartes('fr')];
   if (langue !== 'fr') noms.push(fichierCartes(langue));
   return noms;

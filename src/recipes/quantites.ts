@@ -78,7 +78,7 @@ function valeurEcrite(ecrit: string): number {
  * Whether a counted name reads in the singular after this number: below 2 in French and Turkish;
  * in Arabic also from 11 on, where the noun of unity follows the number.
  */
-export function singulierApres(valeur: number, langue: string): boolean {
+function singulierApres(valeur: number, langue: string): boolean {
   return valeur < 2 || (langue === 'ar' && valeur > 10);
 }
 

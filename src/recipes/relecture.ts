@@ -79,7 +79,7 @@ export function attentesDe(etape: string): number {
  * Steps whose durations are not a wait for the dish although they read like one
  * (a soak that runs while the rest is prepared), by recipe id and step index.
  */
-export const PAS_UNE_ATTENTE: Record<string, number[]> = {
+const PAS_UNE_ATTENTE: Record<string, number[]> = {
   atayef: [0], // the batter rests while the syrup and the cream are made
   maqlouba: [0], // the rice soaks while the chicken cooks
   'poulet-roti': [0], // out of the fridge while it is seasoned; the rest after roasting is counted

@@ -157,8 +157,8 @@ function verifierTexte(
 }
 
 /** Past this, an entry is a description rather than a name. */
-export const LONGUEUR_MAX_AUTRE = 40;
-export const NOMBRE_MAX_AUTRES = 8;
+const LONGUEUR_MAX_AUTRE = 40;
+const NOMBRE_MAX_AUTRES = 8;
 
 function verifierAutres(id: string, t: TexteRecette, langue: string, signaler: (id: string, champ: string, message: string) => void): void {
   if (t.autres === undefined) return;

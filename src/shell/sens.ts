@@ -6,7 +6,7 @@ const LETTRE = /\p{L}/u;
 const DROITE_A_GAUCHE = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
 
 /** The direction of the first letter, which is how a plain-text reader lays a line out; null without one. */
-export function sensFort(texte: string): Sens | null {
+function sensFort(texte: string): Sens | null {
   const lettre = LETTRE.exec(texte)?.[0];
   if (lettre === undefined) return null;
   return DROITE_A_GAUCHE.test(lettre) ? 'rtl' : 'ltr';
