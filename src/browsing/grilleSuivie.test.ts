@@ -113,6 +113,9 @@ describe('the catalogue grid while the user types', () => {
     taper('a');
     const tous = listeCatalogue().liste.map((r) => r.id);
     expect(idsGrille(grille())).toEqual(tous.slice(0, premierLot()));
+    expect(tous.length).toBeGreaterThan(premierLot() + 8);
+    atteindre();
+    expect(idsGrille(grille())).toEqual(tous.slice(0, premierLot() + 8));
     for (let i = 0; i < 10; i++) atteindre();
     expect(idsGrille(grille())).toEqual(tous);
     expect(grille().querySelector('.suite')).toBeNull();
