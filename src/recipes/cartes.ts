@@ -1,10 +1,11 @@
 import { CHAMPS_CARTE } from './fichiers.ts';
 import type { Langue } from './types.ts';
 
-const TABLE: Record<Langue, string> = { fr: 'RECETTES_FR', ar: 'RECETTES_AR', tr: 'RECETTES_TR' };
+type TableTextes = 'RECETTES_FR' | 'RECETTES_AR' | 'RECETTES_TR';
+const TABLE: Record<Langue, TableTextes> = { fr: 'RECETTES_FR', ar: 'RECETTES_AR', tr: 'RECETTES_TR' };
 
 /** The table name of a language's recipe texts, in its file and among the data tables. */
-export const tableTextes = (langue: Langue): string => TABLE[langue];
+export const tableTextes = (langue: Langue): TableTextes => TABLE[langue];
 
 /**
  * The cards file of a language, from the content of its texts file: each

@@ -146,7 +146,7 @@ function completer(langue: Langue): Promise<boolean> {
     charge = lireFichier(langue, options.base, options.attendre, false).then((tables) => {
       enCours.delete(langue); // a failure is tried again at the next need
       if (!tables) return false;
-      const table = tableTextes(langue) as keyof Tables;
+      const table = tableTextes(langue);
       Object.assign(donnees, { [table]: tables[table] ?? {} });
       complets.add(langue);
       return true;

@@ -1,4 +1,5 @@
 import { etat } from '../shell/etat.ts';
+import { tableTextes } from './cartes.ts';
 import { donnees } from './donnees.ts';
 import type { Recette, TexteRecette } from './types.ts';
 
@@ -11,10 +12,9 @@ export function total(r: Recette): number {
   return r.prep + r.cuisson + (r.repos ?? 0);
 }
 
+/** A code the data's language table holds beyond ours reads the French texts. */
 function tableCourante(): Record<string, TexteRecette> | undefined {
-  if (etat.langue === 'ar') return donnees.RECETTES_AR;
-  if (etat.langue === 'tr') return donnees.RECETTES_TR;
-  return donnees.RECETTES_FR;
+  return donnees[tableTextes(etat.langue)] ?? donnees.RECETTES_FR;
 }
 
 /** The text record in the current language, else the French one. */
