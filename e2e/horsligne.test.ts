@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
 
@@ -23,6 +23,13 @@ interface Echange {
 let contexte: BrowserContext;
 let page: Page;
 const journal: Echange[] = [];
+// The page that made each request: a reload cuts the previous page's idle loads, and
+// their failures, reported after the reload began, are not the new page's.
+let chargement = 0;
+const chargementDe = new WeakMap<Request, number>();
+const noter = (r: Request, e: Echange) => {
+  if (chargementDe.get(r) === chargement) journal.push(e);
+};
 
 const chemin = (url: string) => new URL(url).pathname.replace(/^\//, '');
 const demarree = (p: Page) => p.waitForFunction(() => performance.getEntriesByName('accueil-dessine').length > 0);
@@ -39,14 +46,16 @@ function peutEchouer(url: string): boolean {
 /** Starts the app again with the network off, as a phone in airplane mode does. */
 async function rouvrir(): Promise<void> {
   journal.length = 0;
+  chargement++;
   await page.reload();
   await demarree(page);
 }
 
 beforeAll(async () => {
   ({ contexte, page } = await ouvrirApp({ serviceWorker: true }));
-  page.on('response', (r) => journal.push({ url: r.url(), methode: r.request().method(), parLeServiceWorker: r.fromServiceWorker() }));
-  page.on('requestfailed', (r) => journal.push({ url: r.url(), methode: r.method(), parLeServiceWorker: null }));
+  page.on('request', (r) => chargementDe.set(r, chargement));
+  page.on('response', (r) => noter(r.request(), { url: r.url(), methode: r.request().method(), parLeServiceWorker: r.fromServiceWorker() }));
+  page.on('requestfailed', (r) => noter(r, { url: r.url(), methode: r.method(), parLeServiceWorker: null }));
   // Ready once the precache is complete; the page is controlled from the next load on.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
