@@ -6,6 +6,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { demarrerService } from '../e2e/service.ts';
 import { filtrer, texteCherche, type Sources, type TexteCherche } from '../src/browsing/filtres.ts';
 import { testProches } from '../src/browsing/proches.ts';
+import { contenuCartes } from '../src/recipes/cartes.ts';
+import { fichierCartes, LANGUES } from '../src/recipes/fichiers.ts';
 import type { Recette, TexteRecette } from '../src/recipes/types.ts';
 import { filtresInitiaux } from '../src/shell/etat.ts';
 import { construire, estLance, mediane, ms, navigateur, quantile } from './outils.ts';
@@ -139,12 +141,21 @@ async function ouvrir(b: Browser, adresse: string, nom: string, tables: Tables |
   const page = await contexte.newPage();
   await page.addInitScript(observerEvenements);
   if (tables) {
-    for (const table of ['recettes', 'fr', 'ar', 'tr'] as const) {
-      const corps = JSON.stringify(tables[table]);
-      await page.route(`**/donnees/${table}.json`, (route) => route.fulfill({ contentType: 'application/json', body: corps }));
+    const corps: Record<string, unknown> = { recettes: tables.recettes };
+    for (const langue of LANGUES) {
+      corps[langue] = tables[langue];
+      // The start reads the card texts cut from the same tables, as the build does.
+      corps[fichierCartes(langue)] = contenuCartes(langue, tables[langue]);
+    }
+    for (const [fichier, contenu] of Object.entries(corps)) {
+      const texte = JSON.stringify(contenu);
+      await page.route(`**/donnees/${fichier}.json`, (route) => route.fulfill({ contentType: 'application/json', body: texte }));
     }
     await page.goto(adresse);
     await page.waitForFunction(() => performance.getEntriesByName('accueil-dessine').length > 0);
+    // The whole texts come in idle time after the start: the heap is read once they are in.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').filter((e) => /\/donnees\/(fr|ar|tr)\.json$/.test(e.name)).length === 3);
   } else {
     const html = pageNue();
     await page.route('**/nu.html', (route) => route.fulfill({ contentType: 'text/html', body: html }));
