@@ -129,10 +129,10 @@ describe('opening a recipe', () => {
   });
 });
 
-describe('the three buttons', () => {
+describe('the sheet buttons', () => {
   it('start cooking and add to the shopping list for the shown recipe', () => {
     ouvrirRecette('poulet-roti');
-    expect(boutons()).toEqual(['👩‍🍳 Mode cuisine', '🛒 Ajouter à mes courses', '🤍 Ajouter aux favoris']);
+    expect(boutons()).toEqual(['👩‍🍳 Mode cuisine', '🛒 Ajouter à mes courses', '🤍 Ajouter aux favoris', '📤 Partager la recette']);
     ecran().querySelectorAll<HTMLElement>('.actions button')[0].click();
     ecran().querySelectorAll<HTMLElement>('.actions button')[1].click();
     expect(lancerCuisine).toHaveBeenCalledOnce();

@@ -13,6 +13,7 @@ import { etat } from '../shell/etat.ts';
 import { ouvrir, retour } from '../shell/navigation.ts';
 import { T } from '../shell/textes.ts';
 import { cadrage, minutes } from './carte.ts';
+import { partagerRecette } from './partageRecette.ts';
 import { horloge } from '../shell/horloge.ts';
 import './recette.css';
 
@@ -97,6 +98,8 @@ function actions(id: string): HTMLElement {
       'aria-pressed': String(etat.favoris.includes(id)),
       onclick: () => basculerFavori(id),
     }, texteFavori(id)),
+    h('button', { type: 'button', class: 'secondaire partager', onclick: () => void partagerRecette() },
+      h('span', { 'aria-hidden': 'true' }, '📤'), ' ', T('partagerRecette')),
   );
 }
 

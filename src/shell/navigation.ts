@@ -1,3 +1,4 @@
+import { cheminVue } from './adresse.ts';
 import { crochets } from './crochets.ts';
 import { etat, type Vue } from './etat.ts';
 import { fermerPanneau, panneauOuvert } from './panneau.ts';
@@ -24,7 +25,18 @@ export function ouvrir(vue: Vue, sansHisto = false): void {
   const zone = document.getElementById('zone-recherche');
   if (zone) zone.hidden = vue === 'recette';
   window.scrollTo({ top: 0, behavior: 'instant' });
+  suivreAdresse();
   RENDUS[vue]?.();
+}
+
+/**
+ * The address bar names what is shown: a recipe sheet its own address, every
+ * other view the app's root. The entry is replaced, never added, so the
+ * history keeps its depth.
+ */
+function suivreAdresse(): void {
+  const voulue = new URL(cheminVue(etat.vue, etat.recetteEnCours), document.baseURI).href;
+  if (location.href !== voulue) history.replaceState(history.state, '', voulue);
 }
 
 export function retour(): void {
@@ -59,5 +71,7 @@ export function installerHistorique(): void {
   window.addEventListener('popstate', () => {
     history.pushState({ melvora: true }, '');
     chaineRetour();
+    // The entry stepped back to may hold a recipe's address while home stays shown.
+    suivreAdresse();
   });
 }
