@@ -23,7 +23,7 @@ for (const p of problemes) console.log(`✗ ${p.id} · ${p.champ} : ${p.message}
 console.log();
 const figures: [string, string][] = [
   ...repartition(d),
-  ['lignes chiffrées lues (2, 4, 6 et le nombre propre, 3 langues)', String(portions.lues)],
+  ['lignes chiffrées lues (1 à 12 personnes et le nombre propre, 3 langues)', String(portions.lues)],
   ['lignes écrites en décimales faute de mieux', String(portions.centiemes.length)],
   ['images', `${images.length}, ${Math.round(brut / 1024)} Ko, ${Math.round(compresse / 1024)} Ko compressées (gzip)`],
 ];

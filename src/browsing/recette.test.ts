@@ -7,7 +7,7 @@ import { ouvrir } from '../shell/navigation.ts';
 import { changerLangue } from '../shell/textes.ts';
 import { FR, preparer, recette, RECETTES, textes } from './fixture.ts';
 import { horloge } from '../shell/horloge.ts';
-import { choixPortions } from '../recipes/portions.ts';
+import { choixPortions, pasPortions } from '../recipes/portions.ts';
 import { changerParts, dessinerRecette, niveau, ouvrirRecette, surprise } from './recette.ts';
 
 vi.mock('../likes/compteurs.ts', async (original) => ({
@@ -71,6 +71,39 @@ describe('opening a recipe', () => {
     'offers for %i people %j', (parts, attendu) => {
       expect(choixPortions(parts).map(String)).toEqual(attendu);
     });
+
+  it.each<[number, 1 | -1, number]>([
+    [4, 1, 5], [4, -1, 3], [1, -1, 1], [2, -1, 1], [11, 1, 12], [12, 1, 12], [24, -1, 12], [24, 1, 24],
+  ])('steps from %i by %i to %i', (n, sens, attendu) => {
+    expect(pasPortions(n, sens)).toBe(attendu);
+  });
+
+  it('"−  n  +" reaches 3 and 5, lights a quick choice when n is its number, and stops at 1 and 12', () => {
+    ouvrirRecette('couscous');
+    const plus = () => ecran().querySelector<HTMLButtonElement>('.pas.plus')!;
+    const moins = () => ecran().querySelector<HTMLButtonElement>('.pas.moins')!;
+    const nombre = () => ecran().querySelector('.pas-nombre')!.textContent;
+    moins().click();
+    moins().click();
+    expect([etat.parts, nombre(), marque()]).toEqual([3, '3', []]);
+    expect(quantites()).toEqual(['300 g', '2', '1 c. à s.']);
+    expect(choix()).toEqual(['2', '4', '6', '5']);
+    moins().click();
+    expect(marque()).toEqual(['2']);
+    moins().click();
+    expect([etat.parts, moins().disabled, document.activeElement === moins()]).toEqual([1, true, false]);
+    for (let i = 0; i < 15; i++) plus().click();
+    expect([etat.parts, nombre(), plus().disabled, tuiles()[3][0]]).toEqual([12, '12', true, '12']);
+    expect(quantites()).toEqual(['1,2 kg', '7', '5 c. à s.']);
+  });
+
+  it('keeps the keyboard on the stepper button across the redraw', () => {
+    ouvrirRecette('couscous');
+    ecran().querySelector<HTMLButtonElement>('.pas.plus')!.click();
+    expect(document.activeElement?.classList.contains('plus')).toBe(true);
+    expect(etat.parts).toBe(6);
+    expect(marque()).toEqual(['6']);
+  });
 
   it('shows the four tiles: preparation, cooking, level, current people', () => {
     ouvrirRecette('tajine-kefta');

@@ -3,7 +3,7 @@ import { nbLikes } from '../likes/compteurs.ts';
 import { basculerFavori } from '../likes/favoris.ts';
 import { ajouterCourses } from '../lists/courses.ts';
 import { donnees } from '../recipes/donnees.ts';
-import { choixPortions } from '../recipes/portions.ts';
+import { choixPortions, pasPortions } from '../recipes/portions.ts';
 import { ligneIngredient } from '../recipes/quantites.ts';
 import { meta, photoCreditee, texte, traduite } from '../recipes/recettes.ts';
 import type { Recette } from '../recipes/types.ts';
@@ -43,6 +43,32 @@ export function ouvrirRecette(id: string): void {
 export function changerParts(n: number): void {
   etat.parts = n;
   dessinerRecette();
+}
+
+/** "−  n  +": any number from 1 to 12; the redrawn sheet keeps the keyboard on the button used. */
+function pasAPas(parts: number): HTMLElement {
+  const bouton = (sens: 1 | -1, signe: string, libelle: string) => {
+    const suivant = pasPortions(parts, sens);
+    return h('button', {
+      type: 'button',
+      class: sens === 1 ? 'pas plus' : 'pas moins',
+      'aria-label': T(libelle),
+      disabled: suivant === parts,
+      onclick: () => {
+        changerParts(suivant);
+        document.querySelector<HTMLElement>(`#ecran-recette .pas.${sens === 1 ? 'plus' : 'moins'}`)?.focus();
+      },
+    }, h('span', { 'aria-hidden': 'true' }, signe));
+  };
+  return h('div', { class: 'pas-portions' },
+    bouton(-1, '−', 'unePersonneDeMoins'),
+    h('output', {
+      class: 'pas-nombre',
+      'aria-live': 'polite',
+      'aria-label': T('pourNPersonnes').replace('{n}', String(parts)),
+    }, String(parts)),
+    bouton(1, '+', 'unePersonneDePlus'),
+  );
 }
 
 /** Any recipe of the catalogue, each with the same chance, whatever the filters. */
@@ -140,7 +166,9 @@ function ingredients(r: Recette, parts: number): HTMLElement {
   });
   return h('section', { class: 'bloc bloc-ingredients' },
     h('h2', { class: 'bloc-titre' }, `🧺 ${T('ingredients')}`),
-    h('div', { class: 'portions' }, h('span', { class: 'portions-label' }, T('pourCombien')), h('div', { class: 'portions-choix' }, choix)),
+    h('div', { class: 'portions' },
+      h('span', { class: 'portions-label' }, T('pourCombien')),
+      h('div', { class: 'portions-choix' }, choix, pasAPas(parts))),
     h('ul', { class: 'ingredients' }, lignes),
   );
 }

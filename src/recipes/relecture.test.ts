@@ -19,8 +19,8 @@ describe('reading every line at every number of people', () => {
     const d = { RECETTES: [recette('madeleines', { ing })], RECETTES_FR: { madeleines: texte(['levure', 'farine', 'sel']) }, RECETTES_AR: {}, RECETTES_TR: {}, UI };
     const { problemes, centiemes, lues } = verifierPortions(d);
     expect(problemes).toEqual([]);
-    expect(centiemes).toEqual(['madeleines 2 p. : 0,08 c. à c. levure', 'madeleines 4 p. : 0,17 c. à c. levure']);
-    expect(lues).toBe(2 * 4 * 3); // two lines with an amount, at 2, 4, 6 and 24, in three languages
+    expect(centiemes).toEqual([1, 2, 3, 4, 5].map((n, i) => `madeleines ${n} p. : ${['0,04', '0,08', '0,13', '0,17', '0,21'][i]} c. à c. levure`));
+    expect(lues).toBe(2 * 13 * 3); // two lines with an amount, at 1 to 12 and 24, in three languages
   });
 });
 

@@ -2,7 +2,7 @@
 import { etat } from '../shell/etat.ts';
 import { donnees, installerDonnees } from './donnees.ts';
 import { LANGUES } from './fichiers.ts';
-import { choixPortions } from './portions.ts';
+import { portionsPossibles } from './portions.ts';
 import { ligneIngredient } from './quantites.ts';
 import type { Tables } from './types.ts';
 import type { Probleme } from './verifier.ts';
@@ -10,7 +10,7 @@ import type { Probleme } from './verifier.ts';
 type Donnees = Pick<Tables, 'RECETTES' | 'RECETTES_FR' | 'RECETTES_AR' | 'RECETTES_TR' | 'UI'>;
 
 /**
- * Every line at every number the portions chooser offers, in the three languages:
+ * Every line at every number a sheet can show, in the three languages:
  * a positive amount must never read "0". Also counts the lines that have to fall back
  * on decimals ("0,04 g", "0,2 c. à c."), which the data should need rarely.
  */
@@ -25,7 +25,7 @@ export function verifierPortions(d: Donnees): { problemes: Probleme[]; centiemes
     for (const r of d.RECETTES) {
       for (const langue of LANGUES) {
         etat.langue = langue;
-        for (const n of choixPortions(r.parts)) {
+        for (const n of portionsPossibles(r.parts)) {
           r.ing.forEach(([q], i) => {
             if (q === null) return;
             const { q: ecrit } = ligneIngredient(r.id, i, n / r.parts);
