@@ -2,6 +2,7 @@ import { lancerCuisine } from '../cooking/cuisine.ts';
 import { nbLikes } from '../likes/compteurs.ts';
 import { basculerFavori } from '../likes/favoris.ts';
 import { ajouterCourses } from '../lists/courses.ts';
+import { etatsLignes } from '../lists/placard.ts';
 import { donnees } from '../recipes/donnees.ts';
 import { choixPortions, pasPortions } from '../recipes/portions.ts';
 import { ligneIngredient } from '../recipes/quantites.ts';
@@ -32,9 +33,11 @@ export function niveau(diff: number): string {
 export function ouvrirRecette(id: string): void {
   const r = meta(id);
   if (!r) return;
+  const duFrigo = etat.vue === 'frigo';
   avecTextes(etat.langue, () => {
     etat.recetteEnCours = id;
     etat.parts = r.parts;
+    etat.ouverteDuFrigo = duFrigo;
     dessinerRecette();
     ouvrir('recette');
   });
@@ -114,10 +117,22 @@ function texteFavori(id: string): string {
   return n !== 0 ? `${base} · ${n}` : base;
 }
 
-function actions(id: string): HTMLElement {
+/** Positions of the lines the pantry lacks, when the sheet was opened from its results; else none. */
+function manquantes(id: string): number[] | null {
+  if (!etat.ouverteDuFrigo) return null;
+  return etatsLignes(id).flatMap((e, i) => (e === 'manque' ? [i] : []));
+}
+
+function texteManquants(n: number): string {
+  return n === 1 ? T('ajouterUnManquant') : T('ajouterManquants').replace('{n}', String(n));
+}
+
+function actions(id: string, manque: number[] | null): HTMLElement {
   return h('div', { class: 'actions' },
     h('button', { type: 'button', class: 'principal', onclick: () => lancerCuisine() }, `${CUISINIERE} ${T('modeCuisine')}`),
     h('button', { type: 'button', class: 'secondaire', onclick: () => ajouterCourses(id) }, `🛒 ${T('ajouterCourses')}`),
+    manque && manque.length > 0 &&
+      h('button', { type: 'button', class: 'secondaire manquants', onclick: () => ajouterCourses(id, manque) }, `🧺 ${texteManquants(manque.length)}`),
     h('button', {
       type: 'button',
       class: etat.favoris.includes(id) ? 'secondaire favori aime' : 'secondaire favori',
@@ -137,7 +152,7 @@ function basculer(ensemble: Set<number>, i: number): boolean {
 }
 
 /** Ticks belong to this drawing alone: a redraw starts with none. */
-function ingredients(r: Recette, parts: number): HTMLElement {
+function ingredients(r: Recette, parts: number, manque: number[] | null): HTMLElement {
   const choix = choixPortions(r.parts).map((n) =>
     h('button', {
       type: 'button',
@@ -160,8 +175,9 @@ function ingredients(r: Recette, parts: number): HTMLElement {
       },
     },
     h('span', { class: 'case', 'aria-hidden': 'true' }),
-    h('span', { class: 'ligne-texte' }, q ? h('b', { class: 'qte' }, q) : null, q ? ' ' : null, nom));
-    const li = h('li', { class: 'ingredient' }, bouton);
+    h('span', { class: 'ligne-texte' }, q ? h('b', { class: 'qte' }, q) : null, q ? ' ' : null, nom),
+    manque?.includes(i) ? h('span', { class: 'marque-manque' }, T('aAcheter')) : null);
+    const li = h('li', { class: manque?.includes(i) ? 'ingredient manquant' : 'ingredient' }, bouton);
     return li;
   });
   return h('section', { class: 'bloc bloc-ingredients' },
@@ -205,6 +221,7 @@ export function dessinerRecette(): void {
   if (!ecran || !id || !r) return;
   const parts = etat.parts ?? r.parts;
   const t = texte(id);
+  const manque = manquantes(id);
   remplacer(ecran,
     bande(r),
     h('div', { class: 'recette-tete' },
@@ -213,8 +230,8 @@ export function dessinerRecette(): void {
       traduite(id) ? null : h('p', { class: 'non-traduite' }, `🇫🇷 ${etat.langue === 'ar' ? NON_TRADUITE_AR : NON_TRADUITE}`),
       tuiles(r, parts),
     ),
-    actions(id),
-    ingredients(r, parts),
+    actions(id, manque),
+    ingredients(r, parts, manque),
     etapes(t?.etapes ?? []),
     h('section', { class: 'bloc astuce' },
       h('h2', { class: 'bloc-titre' }, `✨ ${T('astuce')}`),

@@ -7,22 +7,31 @@ import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { ecrire } from '../shell/store.ts';
 import { T } from '../shell/textes.ts';
-import { ajouterLignes, blocs, nbAAcheter, texteArticle } from './articles.ts';
+import { ajouterLignes, blocs, nbAAcheter, positionsPlacard, texteArticle } from './articles.ts';
 import { partagerCourses } from './partage.ts';
+import { auPlacardCourant } from './placard.ts';
+
+/** The fold of what is at hand, kept open across the redraws that follow a tap inside it. */
+let placardDeplie = false;
 
 function enregistrer(): void {
   ecrire('courses', etat.courses);
 }
 
-/** Copies the recipe's lines, scaled to the sheet's number of people when it is the open recipe. */
-export function ajouterCourses(id: string): void {
+/**
+ * Copies the recipe's lines, scaled to the sheet's number of people when it is the open
+ * recipe: every line, or only those at `seules` (the missing ones). Each item keeps
+ * where it came from, so the list can tell what is at hand.
+ */
+export function ajouterCourses(id: string, seules?: readonly number[]): void {
   const recette = meta(id);
   if (!recette) return;
-  const facteur = id === etat.recetteEnCours && etat.parts !== null ? etat.parts / recette.parts : 1;
+  const parts = id === etat.recetteEnCours && etat.parts !== null ? etat.parts : recette.parts;
   const source = texte(id)?.nom ?? id;
-  const lignes = recette.ing.map((_, i) => {
-    const { q, nom } = ligneIngredient(id, i, facteur);
-    return texteArticle(q, nom);
+  const lignes = recette.ing.flatMap((_, pos) => {
+    if (seules && !seules.includes(pos)) return [];
+    const { q, nom } = ligneIngredient(id, pos, parts / recette.parts);
+    return [{ ligne: texteArticle(q, nom), recette: id, pos, parts }];
   });
   etat.courses = ajouterLignes(etat.courses, lignes, source);
   enregistrer();
@@ -43,6 +52,13 @@ export function retirer(i: number): void {
   apresChangement();
 }
 
+/** Out of what is at hand, back to buy, whatever the pantry says. */
+export function remettreAAcheter(i: number): void {
+  if (!etat.courses[i]) return;
+  etat.courses = etat.courses.map((a, j) => (j === i ? { ...a, aAcheter: true } : a));
+  apresChangement();
+}
+
 export function viderCourses(): void {
   if (!window.confirm(T('vraimentVider'))) return;
   etat.courses = [];
@@ -57,7 +73,7 @@ function apresChangement(): void {
 
 /** The header badge: unticked items, hidden at 0. The cart button reads "Courses n". */
 export function pastilles(): void {
-  const n = nbAAcheter(etat.courses);
+  const n = nbAAcheter(etat.courses, auPlacardCourant());
   const pastille = document.getElementById('pastille');
   if (pastille) {
     pastille.textContent = n > 0 ? String(n) : '';
@@ -115,7 +131,8 @@ function article(i: number): HTMLElement {
 function focusAvant(zone: HTMLElement): { classe: string; pos: number } | null {
   const actif = document.activeElement;
   if (!(actif instanceof HTMLElement) || !zone.contains(actif) || actif.dataset.pos === undefined) return null;
-  return { classe: actif.classList.contains('retirer') ? 'retirer' : 'cocher', pos: Number(actif.dataset.pos) };
+  const classe = ['retirer', 'remettre'].find((c) => actif.classList.contains(c)) ?? 'cocher';
+  return { classe, pos: Number(actif.dataset.pos) };
 }
 
 function refocaliser(zone: HTMLElement, avant: { classe: string; pos: number } | null): void {
@@ -144,17 +161,43 @@ function tete(n: number): HTMLElement {
   );
 }
 
+/** What is at hand, folded: each item can go back to buy with one tap. */
+function placard(positions: number[]): HTMLElement | null {
+  if (positions.length === 0) return null;
+  return h(
+    'details',
+    { class: 'placard', open: placardDeplie, ontoggle: (e: Event) => { placardDeplie = (e.currentTarget as HTMLDetailsElement).open; } },
+    h('summary', null, h('span', { 'aria-hidden': 'true' }, '🧂'), ' ', T('dejaAuPlacard'), h('span', { class: 'placard-nombre' }, ` · ${positions.length}`)),
+    h('ul', { class: 'articles' }, positions.map((i) => {
+      const { ligne, source } = etat.courses[i];
+      return h(
+        'li',
+        { class: 'article au-placard' },
+        h('span', { class: 'texte-article' }, h('bdi', null, ligne), h('small', { class: 'source-article' }, ' · ', h('bdi', null, source))),
+        h('button', {
+          type: 'button',
+          class: 'remettre',
+          'aria-label': `${T('remettreAAcheter')} : ${ligne}`,
+          dataset: { pos: String(i) },
+          onclick: () => remettreAAcheter(i),
+        }, h('span', { 'aria-hidden': 'true' }, '🛒'), ' ', h('span', { class: 'remettre-texte' }, T('remettreAAcheter'))),
+      );
+    })),
+  );
+}
+
 export function rendreCourses(): void {
   const zone = document.getElementById('contenu-courses');
   if (!zone) return;
   const avant = focusAvant(zone);
+  const estAuPlacard = auPlacardCourant();
   if (etat.courses.length === 0) {
     remplacer(zone, vide());
   } else {
     remplacer(
       zone,
-      tete(nbAAcheter(etat.courses)),
-      blocs(etat.courses).map((b) =>
+      tete(nbAAcheter(etat.courses, estAuPlacard)),
+      blocs(etat.courses, estAuPlacard).map((b) =>
         h(
           'section',
           { class: 'bloc-courses' },
@@ -162,6 +205,7 @@ export function rendreCourses(): void {
           h('ul', { class: 'articles' }, b.positions.map(article)),
         ),
       ),
+      placard(positionsPlacard(etat.courses, estAuPlacard)),
       h('button', { type: 'button', class: 'secondaire vider', onclick: viderCourses }, `🗑️ ${T('viderListe')}`),
     );
   }

@@ -4,6 +4,7 @@ import { bulle } from '../shell/bulle.ts';
 import { etat } from '../shell/etat.ts';
 import { T } from '../shell/textes.ts';
 import { texteCourses } from './articles.ts';
+import { auPlacardCourant } from './placard.ts';
 
 /** Opens a share sheet; rejects when the user backs out or when it cannot. */
 type Partageur = (envoi: { titre: string; texte: string }) => Promise<unknown>;
@@ -62,7 +63,7 @@ export async function envoyer({ titre, texte, copie, impossible }: Envoi): Promi
 
 /** What is left to buy, as the list's own text. */
 export async function partagerCourses(): Promise<void> {
-  const texte = texteCourses(etat.courses, donnees.LANGUES[etat.langue]?.dir ?? 'ltr');
+  const texte = texteCourses(etat.courses, donnees.LANGUES[etat.langue]?.dir ?? 'ltr', auPlacardCourant());
   if (!texte) return;
   await envoyer({ titre: T('courses'), texte, copie: 'listeCopiee', impossible: 'copieImpossible' });
 }

@@ -19,6 +19,12 @@ export interface ArticleCourses {
   ligne: string;
   source: string;
   coche: boolean;
+  /** Where the line came from, so the list can tell what the pantry holds: the recipe, its line, its people. */
+  recette?: string;
+  pos?: number;
+  parts?: number;
+  /** Moved back from what is at hand by the user: to buy, whatever the pantry says. */
+  aAcheter?: boolean;
 }
 
 export interface LikeEnAttente {
@@ -54,6 +60,8 @@ export interface Etat {
   precedente: Vue;
   recetteEnCours: string | null;
   parts: number | null;
+  /** The sheet was opened from the pantry's results: it shows what is missing. */
+  ouverteDuFrigo: boolean;
   filtres: Filtres;
   favoris: string[];
   courses: ArticleCourses[];
@@ -85,6 +93,7 @@ export function etatInitial(): Etat {
     precedente: 'accueil',
     recetteEnCours: null,
     parts: null,
+    ouverteDuFrigo: false,
     filtres: filtresInitiaux(),
     favoris: [],
     courses: [],

@@ -12,7 +12,9 @@ export function estListeCourses(v: unknown): v is ArticleCourses[] {
     v.every(
       (x) =>
         typeof x === 'object' && x !== null &&
-        typeof x.ligne === 'string' && typeof x.source === 'string' && typeof x.coche === 'boolean',
+        typeof x.ligne === 'string' && typeof x.source === 'string' && typeof x.coche === 'boolean' &&
+        ['string', 'undefined'].includes(typeof x.recette) && ['number', 'undefined'].includes(typeof x.pos) &&
+        ['number', 'undefined'].includes(typeof x.parts) && ['boolean', 'undefined'].includes(typeof x.aAcheter),
     )
   );
 }
