@@ -3,18 +3,20 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { verifierAttentes, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
 import { gzipSync } from 'node:zlib';
 import { estPhoto, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
+import { verifierRayons } from '../src/lists/verifierRayons.ts';
 import { tablesLivrees } from './donnees-livrees.ts';
 
 // A file that is not there gives no table: these stand in for it.
 const d = Object.assign(
-  { RECETTES: [], RECETTES_FR: {}, RECETTES_AR: {}, RECETTES_TR: {}, CREDITS_PHOTOS: {}, UI: {} },
+  { RECETTES: [], RECETTES_FR: {}, RECETTES_AR: {}, RECETTES_TR: {}, CREDITS_PHOTOS: {}, UI: {}, RAYONS: [], INGREDIENTS: {}, CLES_INGREDIENTS: {}, PLACARD: [], BASIQUES: [] },
   tablesLivrees('public/donnees'),
 );
 const photos = existsSync('public/photos') ? readdirSync('public/photos') : [];
 const lirePhoto = (fichier: string) => readFileSync(`public/photos/${fichier}`, 'utf8');
 
 const portions = verifierPortions(d);
-const problemes = [...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d)];
+const rayons = verifierRayons(d);
+const problemes = [...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d), ...rayons.problemes];
 const images = photos.filter(estPhoto);
 const brut = images.reduce((n, f) => n + readFileSync(`public/photos/${f}`).length, 0);
 const compresse = images.reduce((n, f) => n + gzipSync(readFileSync(`public/photos/${f}`), { level: 9 }).length, 0);
@@ -25,6 +27,9 @@ const figures: [string, string][] = [
   ...repartition(d),
   ['lignes chiffrées lues (1 à 12 personnes et le nombre propre, 3 langues)', String(portions.lues)],
   ['lignes écrites en décimales faute de mieux', String(portions.centiemes.length)],
+  ['ingrédients par rayon', `${Object.keys(d.INGREDIENTS).length} clés, ${d.RAYONS.length} rayons`],
+  ['lignes sans clé (basiques)', String(Object.values(d.CLES_INGREDIENTS).flat().filter((c) => c === null).length)],
+  ['recettes que la table des rayons ne connaît pas encore', rayons.absentes.length ? rayons.absentes.join(', ') : 'aucune'],
   ['images', `${images.length}, ${Math.round(brut / 1024)} Ko, ${Math.round(compresse / 1024)} Ko compressées (gzip)`],
 ];
 const large = Math.max(...figures.map(([k]) => k.length));

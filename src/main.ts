@@ -11,14 +11,14 @@ import { rendreFavoris } from './likes/favoris.ts';
 import { pastilles, rendreCourses } from './lists/courses.ts';
 import { installerFrigo, rendreFrigo } from './lists/frigo.ts';
 import { armerDoubleTap, brancherAndroid } from './mobile/android.ts';
-import { chargerDonnees } from './recipes/donnees.ts';
+import { chargerDonnees, chargerRayons } from './recipes/donnees.ts';
 import { meta } from './recipes/recettes.ts';
 import { racineApp, recetteDuChemin } from './shell/adresse.ts';
 import { installerCadre } from './shell/cadre.ts';
 import { avecTextes, completerEnFond } from './shell/besoins.ts';
 import { brancher } from './shell/crochets.ts';
 import { etat, filtresInitiaux } from './shell/etat.ts';
-import { estListeCourses, estListeTextes } from './shell/formes.ts';
+import { estListeCourses, estListeTextes, estVueCourses } from './shell/formes.ts';
 import { choisirLangue } from './shell/langue.ts';
 import { chaineRetour, installerHistorique, vueCourante } from './shell/navigation.ts';
 import { attendreDonnees } from './shell/panne.ts';
@@ -46,6 +46,7 @@ async function demarrer(): Promise<void> {
   etat.langue = langue;
   etat.favoris = lire('favoris', [], estListeTextes);
   etat.courses = lire('courses', [], estListeCourses);
+  etat.vueCourses = lire('coursesVue', 'recette', estVueCourses);
   etat.frigo = lire('frigo', [], estListeTextes);
   etat.vue = 'accueil';
   etat.precedente = 'accueil';
@@ -74,6 +75,8 @@ async function demarrer(): Promise<void> {
   }
   performance.mark('accueil-dessine');
   pastilles();
+  // The badge counts merged lines in the view by aisle: its tables are asked for now.
+  if (etat.vueCourses === 'rayon') void chargerRayons().then(pastilles);
   synchroniserLikes();
   completerEnFond();
 

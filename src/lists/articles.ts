@@ -32,6 +32,11 @@ export function nbAAcheter(liste: readonly ArticleCourses[], auPlacard: EstAuPla
   return liste.filter((a) => !a.coche && !auPlacard(a)).length;
 }
 
+/** Positions of the items still to buy, ticked or not, in list order. */
+export function positionsAAcheter(liste: readonly ArticleCourses[], auPlacard: EstAuPlacard): number[] {
+  return liste.flatMap((a, i) => (auPlacard(a) ? [] : [i]));
+}
+
 /** Positions of the items already at hand, in list order. */
 export function positionsPlacard(liste: readonly ArticleCourses[], auPlacard: EstAuPlacard): number[] {
   return liste.flatMap((a, i) => (auPlacard(a) ? [i] : []));
@@ -55,17 +60,31 @@ export function blocs(liste: readonly ArticleCourses[], auPlacard: EstAuPlacard 
   return [...parSource.values()];
 }
 
+/** Paragraphs of plain text to send elsewhere: a title, then one "– line" each. */
+export interface Paragraphe {
+  /** The emoji before the title, kept out of its direction. */
+  tete: string;
+  titre: string;
+  lignes: string[];
+}
+
+export function texteParagraphes(paragraphes: readonly Paragraphe[], sens: Sens): string {
+  return paragraphes
+    .filter((p) => p.lignes.length > 0)
+    .map((p) => [ligneOrientee(sens, p.tete, p.titre), ...p.lignes.map((l) => ligneOrientee(sens, '– ', l))].join('\n'))
+    .join('\n\n');
+}
+
 /**
  * What is left to buy as plain text to send elsewhere: one paragraph per recipe,
  * titled as the screen titles it, one "– line" per unticked item, in list order.
  */
 export function texteCourses(liste: readonly ArticleCourses[], sens: Sens, auPlacard: EstAuPlacard = aucun): string {
-  return blocs(liste, auPlacard)
-    .map((b) => b.positions.filter((i) => !liste[i].coche))
-    .filter((positions) => positions.length > 0)
-    .map((positions) => [
-      ligneOrientee(sens, '🍽️ ', liste[positions[0]].source),
-      ...positions.map((i) => ligneOrientee(sens, '– ', liste[i].ligne)),
-    ].join('\n'))
-    .join('\n\n');
+  return texteParagraphes(
+    blocs(liste, auPlacard).map((b) => {
+      const restent = b.positions.filter((i) => !liste[i].coche);
+      return { tete: '🍽️ ', titre: b.source, lignes: restent.map((i) => liste[i].ligne) };
+    }),
+    sens,
+  );
 }

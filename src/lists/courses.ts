@@ -3,13 +3,15 @@ import { ligneIngredient } from '../recipes/quantites.ts';
 import { meta, texte } from '../recipes/recettes.ts';
 import { bulle } from '../shell/bulle.ts';
 import { h, remplacer } from '../shell/dom.ts';
-import { etat } from '../shell/etat.ts';
+import { etat, type VueCourses } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { ecrire } from '../shell/store.ts';
 import { T } from '../shell/textes.ts';
-import { ajouterLignes, blocs, nbAAcheter, positionsPlacard, texteArticle } from './articles.ts';
+import { donnees, chargerRayons } from '../recipes/donnees.ts';
+import { ajouterLignes, blocs, nbAAcheter, positionsAAcheter, positionsPlacard, texteArticle, type EstAuPlacard } from './articles.ts';
 import { partagerCourses } from './partage.ts';
 import { auPlacardCourant } from './placard.ts';
+import { fusionner, parRayon, type LigneRayon } from './rayons.ts';
 
 /** The fold of what is at hand, kept open across the redraws that follow a tap inside it. */
 let placardDeplie = false;
@@ -40,23 +42,41 @@ export function ajouterCourses(id: string, seules?: readonly number[]): void {
 }
 
 export function cocher(i: number): void {
-  const article = etat.courses[i];
-  if (!article) return;
-  etat.courses = etat.courses.map((a, j) => (j === i ? { ...a, coche: !a.coche } : a));
+  cocherLigne([i]);
+}
+
+/** Ticks every item of a line, or unticks them all when all were ticked. */
+export function cocherLigne(positions: readonly number[]): void {
+  const items = positions.filter((i) => etat.courses[i]);
+  if (items.length === 0) return;
+  const coche = !items.every((i) => etat.courses[i].coche);
+  etat.courses = etat.courses.map((a, j) => (items.includes(j) ? { ...a, coche } : a));
   apresChangement();
 }
 
 export function retirer(i: number): void {
-  if (i < 0 || i >= etat.courses.length) return;
-  etat.courses = etat.courses.filter((_, j) => j !== i);
+  retirerLigne([i]);
+}
+
+export function retirerLigne(positions: readonly number[]): void {
+  if (!positions.some((i) => etat.courses[i])) return;
+  etat.courses = etat.courses.filter((_, j) => !positions.includes(j));
   apresChangement();
 }
 
 /** Out of what is at hand, back to buy, whatever the pantry says. */
-export function remettreAAcheter(i: number): void {
-  if (!etat.courses[i]) return;
-  etat.courses = etat.courses.map((a, j) => (j === i ? { ...a, aAcheter: true } : a));
+export function remettreAAcheter(positions: readonly number[]): void {
+  if (!positions.some((i) => etat.courses[i])) return;
+  etat.courses = etat.courses.map((a, j) => (positions.includes(j) ? { ...a, aAcheter: true } : a));
   apresChangement();
+}
+
+/** By recipe or by aisle; the choice is kept for the next runs. */
+export function choisirVueCourses(vue: VueCourses): void {
+  etat.vueCourses = vue;
+  ecrire('coursesVue', vue);
+  rendreCourses();
+  pastilles();
 }
 
 export function viderCourses(): void {
@@ -71,9 +91,26 @@ function apresChangement(): void {
   pastilles();
 }
 
+/** The view by aisle once its tables are in; until then, and without them, the view by recipe. */
+function parRayons(): boolean {
+  return etat.vueCourses === 'rayon' && donnees.RAYONS.length > 0;
+}
+
+/** The merged lines of the items at `positions`, in the current language. */
+function lignesFusionnees(positions: readonly number[]): LigneRayon[] {
+  return fusionner(etat.courses, positions, etat.langue);
+}
+
+/** What is left to buy: items by recipe, merged lines by aisle; neither ticked nor at hand. */
+function nbCourant(estAuPlacard: EstAuPlacard): number {
+  if (!parRayons()) return nbAAcheter(etat.courses, estAuPlacard);
+  const aAcheter = positionsAAcheter(etat.courses, estAuPlacard);
+  return lignesFusionnees(aAcheter).filter((l) => !l.coche).length;
+}
+
 /** The header badge: unticked items, hidden at 0. The cart button reads "Courses n". */
 export function pastilles(): void {
-  const n = nbAAcheter(etat.courses, auPlacardCourant());
+  const n = nbCourant(auPlacardCourant());
   const pastille = document.getElementById('pastille');
   if (pastille) {
     pastille.textContent = n > 0 ? String(n) : '';
@@ -94,8 +131,17 @@ function vide(): HTMLElement {
   );
 }
 
-function article(i: number): HTMLElement {
-  const { ligne, coche } = etat.courses[i];
+/** One row to buy: a recipe's item, or an ingredient merged from several. */
+interface Rangee {
+  texte: string;
+  /** The recipes it is for, under a merged line. */
+  pour?: string;
+  coche: boolean;
+  positions: number[];
+}
+
+function rangee({ texte: ligne, pour, coche, positions }: Rangee): HTMLElement {
+  const pos = String(positions[0]);
   return h(
     'li',
     { class: coche ? 'article coche' : 'article' },
@@ -106,12 +152,12 @@ function article(i: number): HTMLElement {
         class: 'cocher',
         role: 'checkbox',
         'aria-checked': String(coche),
-        dataset: { pos: String(i) },
-        onclick: () => cocher(i),
+        dataset: { pos },
+        onclick: () => cocherLigne(positions),
       },
       h('span', { class: 'case-article', 'aria-hidden': 'true' }, coche ? '✓' : ''),
       // Kept as written: a French line stays left to right on an Arabic screen.
-      h('span', { class: 'texte-article', dir: 'auto' }, ligne),
+      h('span', { class: 'texte-article', dir: 'auto' }, ligne, pour ? h('small', { class: 'pour-article' }, h('bdi', null, pour)) : null),
     ),
     h(
       'button',
@@ -119,12 +165,59 @@ function article(i: number): HTMLElement {
         type: 'button',
         class: 'retirer',
         'aria-label': `${T('retirer')} : ${ligne}`,
-        dataset: { pos: String(i) },
-        onclick: () => retirer(i),
+        dataset: { pos },
+        onclick: () => retirerLigne(positions),
       },
       h('span', { 'aria-hidden': 'true' }, '×'),
     ),
   );
+}
+
+const article = (i: number): HTMLElement =>
+  rangee({ texte: etat.courses[i].ligne, coche: etat.courses[i].coche, positions: [i] });
+
+/** The recipes a merged line is for, by their names in the current language. */
+function pourQui(l: LigneRayon): string {
+  return l.recettes.map((id) => texte(id)?.nom ?? id).join(' · ');
+}
+
+const enRangee = (l: LigneRayon): Rangee => ({ texte: l.texte, pour: pourQui(l), coche: l.coche, positions: l.positions });
+
+/** One block per aisle, in the shop's order, then what the table cannot name. */
+function blocsRayons(positions: readonly number[]): HTMLElement[] {
+  const rayons = new Map(donnees.RAYONS.map((r) => [r.id, r]));
+  return parRayon(lignesFusionnees(positions), donnees.RAYONS.map((r) => r.id)).map((g) => {
+    const rayon = g.rayon === null ? undefined : rayons.get(g.rayon);
+    return h(
+      'section',
+      { class: 'bloc-courses bloc-rayon' },
+      h('h2', null, `${rayon?.emoji ?? '🧺'} `, rayon?.nom[etat.langue] ?? rayon?.nom.fr ?? T('autresRayon')),
+      h('ul', { class: 'articles' }, g.lignes.map((l) => rangee(enRangee(l)))),
+    );
+  });
+}
+
+function blocsRecettes(estAuPlacard: EstAuPlacard): HTMLElement[] {
+  return blocs(etat.courses, estAuPlacard).map((b) =>
+    h(
+      'section',
+      { class: 'bloc-courses' },
+      h('h2', null, '🍽️ ', h('bdi', null, b.source)),
+      h('ul', { class: 'articles' }, b.positions.map(article)),
+    ),
+  );
+}
+
+/** "Par recette" and "Par rayon", side by side. */
+function choixVue(): HTMLElement {
+  const bouton = (vue: VueCourses, cle: string) =>
+    h('button', {
+      type: 'button',
+      class: etat.vueCourses === vue ? 'vue-courses on' : 'vue-courses',
+      'aria-pressed': String(etat.vueCourses === vue),
+      onclick: () => choisirVueCourses(vue),
+    }, T(cle));
+  return h('div', { class: 'choix-vue', role: 'group' }, bouton('recette', 'parRecette'), bouton('rayon', 'parRayon'));
 }
 
 /** A tap redraws the whole screen; keep the keyboard where it was. */
@@ -161,51 +254,55 @@ function tete(n: number): HTMLElement {
   );
 }
 
-/** What is at hand, folded: each item can go back to buy with one tap. */
-function placard(positions: number[]): HTMLElement | null {
-  if (positions.length === 0) return null;
+/** What is at hand, folded: each row can go back to buy with one tap. */
+function placard(rangees: Rangee[]): HTMLElement | null {
+  if (rangees.length === 0) return null;
   return h(
     'details',
     { class: 'placard', open: placardDeplie, ontoggle: (e: Event) => { placardDeplie = (e.currentTarget as HTMLDetailsElement).open; } },
-    h('summary', null, h('span', { 'aria-hidden': 'true' }, '🧂'), ' ', T('dejaAuPlacard'), h('span', { class: 'placard-nombre' }, ` · ${positions.length}`)),
-    h('ul', { class: 'articles' }, positions.map((i) => {
-      const { ligne, source } = etat.courses[i];
-      return h(
-        'li',
-        { class: 'article au-placard' },
-        h('span', { class: 'texte-article' }, h('bdi', null, ligne), h('small', { class: 'source-article' }, ' · ', h('bdi', null, source))),
-        h('button', {
-          type: 'button',
-          class: 'remettre',
-          'aria-label': `${T('remettreAAcheter')} : ${ligne}`,
-          dataset: { pos: String(i) },
-          onclick: () => remettreAAcheter(i),
-        }, h('span', { 'aria-hidden': 'true' }, '🛒'), ' ', h('span', { class: 'remettre-texte' }, T('remettreAAcheter'))),
-      );
-    })),
+    h('summary', null, h('span', { 'aria-hidden': 'true' }, '🧂'), ' ', T('dejaAuPlacard'), h('span', { class: 'placard-nombre' }, ` · ${rangees.length}`)),
+    h('ul', { class: 'articles' }, rangees.map(({ texte: ligne, pour, positions }) => h(
+      'li',
+      { class: 'article au-placard' },
+      h('span', { class: 'texte-article' }, h('bdi', null, ligne), h('small', { class: 'source-article' }, ' · ', h('bdi', null, pour ?? ''))),
+      h('button', {
+        type: 'button',
+        class: 'remettre',
+        'aria-label': `${T('remettreAAcheter')} : ${ligne}`,
+        dataset: { pos: String(positions[0]) },
+        onclick: () => remettreAAcheter(positions),
+      }, h('span', { 'aria-hidden': 'true' }, '🛒'), ' ', h('span', { class: 'remettre-texte' }, T('remettreAAcheter'))),
+    ))),
   );
+}
+
+function rangeesPlacard(estAuPlacard: EstAuPlacard): Rangee[] {
+  const positions = positionsPlacard(etat.courses, estAuPlacard);
+  if (parRayons()) return lignesFusionnees(positions).map(enRangee);
+  return positions.map((i) => ({ texte: etat.courses[i].ligne, pour: etat.courses[i].source, coche: etat.courses[i].coche, positions: [i] }));
 }
 
 export function rendreCourses(): void {
   const zone = document.getElementById('contenu-courses');
   if (!zone) return;
+  if (etat.vueCourses === 'rayon' && donnees.RAYONS.length === 0) {
+    void chargerRayons().then((ok) => {
+      if (ok && donnees.RAYONS.length > 0 && etat.vue === 'courses') rendreCourses();
+      if (ok) pastilles();
+    });
+  }
   const avant = focusAvant(zone);
   const estAuPlacard = auPlacardCourant();
   if (etat.courses.length === 0) {
     remplacer(zone, vide());
   } else {
+    const aAcheter = positionsAAcheter(etat.courses, estAuPlacard);
     remplacer(
       zone,
-      tete(nbAAcheter(etat.courses, estAuPlacard)),
-      blocs(etat.courses, estAuPlacard).map((b) =>
-        h(
-          'section',
-          { class: 'bloc-courses' },
-          h('h2', null, '🍽️ ', h('bdi', null, b.source)),
-          h('ul', { class: 'articles' }, b.positions.map(article)),
-        ),
-      ),
-      placard(positionsPlacard(etat.courses, estAuPlacard)),
+      tete(nbCourant(estAuPlacard)),
+      choixVue(),
+      parRayons() ? blocsRayons(aAcheter) : blocsRecettes(estAuPlacard),
+      placard(rangeesPlacard(estAuPlacard)),
       h('button', { type: 'button', class: 'secondaire vider', onclick: viderCourses }, `🗑️ ${T('viderListe')}`),
     );
   }

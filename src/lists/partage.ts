@@ -3,7 +3,9 @@ import { donnees } from '../recipes/donnees.ts';
 import { bulle } from '../shell/bulle.ts';
 import { etat } from '../shell/etat.ts';
 import { T } from '../shell/textes.ts';
-import { texteCourses } from './articles.ts';
+import type { Sens } from '../shell/sens.ts';
+import { positionsAAcheter, texteCourses, texteParagraphes, type EstAuPlacard } from './articles.ts';
+import { fusionner, parRayon } from './rayons.ts';
 import { auPlacardCourant } from './placard.ts';
 
 /** Opens a share sheet; rejects when the user backs out or when it cannot. */
@@ -61,9 +63,26 @@ export async function envoyer({ titre, texte, copie, impossible }: Envoi): Promi
   }
 }
 
-/** What is left to buy, as the list's own text. */
+/** What is left to buy by aisle: one paragraph per aisle, one line per ingredient. */
+function texteRayons(sens: Sens, estAuPlacard: EstAuPlacard): string {
+  const aAcheter = positionsAAcheter(etat.courses, estAuPlacard);
+  const lignes = fusionner(etat.courses, aAcheter, etat.langue).filter((l) => !l.coche);
+  return texteParagraphes(
+    parRayon(lignes, donnees.RAYONS.map((r) => r.id)).map((g) => {
+      const rayon = donnees.RAYONS.find((r) => r.id === g.rayon);
+      return { tete: `${rayon?.emoji ?? '🧺'} `, titre: rayon?.nom[etat.langue] ?? T('autresRayon'), lignes: g.lignes.map((l) => l.texte) };
+    }),
+    sens,
+  );
+}
+
+/** What is left to buy, as the list shows it: by recipe or by aisle. */
 export async function partagerCourses(): Promise<void> {
-  const texte = texteCourses(etat.courses, donnees.LANGUES[etat.langue]?.dir ?? 'ltr', auPlacardCourant());
+  const sens = donnees.LANGUES[etat.langue]?.dir ?? 'ltr';
+  const estAuPlacard = auPlacardCourant();
+  const texte = etat.vueCourses === 'rayon' && donnees.RAYONS.length > 0
+    ? texteRayons(sens, estAuPlacard)
+    : texteCourses(etat.courses, sens, estAuPlacard);
   if (!texte) return;
   await envoyer({ titre: T('courses'), texte, copie: 'listeCopiee', impossible: 'copieImpossible' });
 }

@@ -2,6 +2,8 @@ import type { Langue } from '../recipes/types.ts';
 
 export type { Langue };
 export type Vue = 'accueil' | 'catalogue' | 'recette' | 'frigo' | 'favoris' | 'courses';
+/** How the shopping list is laid out: grouped by recipe, or merged by ingredient and grouped by aisle. */
+export type VueCourses = 'recette' | 'rayon';
 
 export interface Filtres {
   moment: string | null;
@@ -65,6 +67,7 @@ export interface Etat {
   filtres: Filtres;
   favoris: string[];
   courses: ArticleCourses[];
+  vueCourses: VueCourses;
   frigo: string[];
   compteurs: Record<string, unknown>;
   enAttente: LikeEnAttente[];
@@ -97,6 +100,7 @@ export function etatInitial(): Etat {
     filtres: filtresInitiaux(),
     favoris: [],
     courses: [],
+    vueCourses: 'recette',
     frigo: [],
     compteurs: {},
     enAttente: [],

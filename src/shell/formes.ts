@@ -1,4 +1,4 @@
-import type { ArticleCourses, LikeEnAttente } from './etat.ts';
+import type { ArticleCourses, LikeEnAttente, VueCourses } from './etat.ts';
 
 // Shape checks for stored values: a value of the wrong shape reads as absent.
 
@@ -32,4 +32,8 @@ export function estFileLikes(v: unknown): v is LikeEnAttente[] {
         typeof x.recette === 'string' && typeof x.appareil === 'string' && typeof x.aime === 'boolean',
     )
   );
+}
+
+export function estVueCourses(v: unknown): v is VueCourses {
+  return v === 'recette' || v === 'rayon';
 }
