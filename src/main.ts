@@ -18,7 +18,7 @@ import { installerCadre } from './shell/cadre.ts';
 import { avecTextes, completerEnFond } from './shell/besoins.ts';
 import { brancher } from './shell/crochets.ts';
 import { etat, filtresInitiaux } from './shell/etat.ts';
-import { estListeCourses, estListeTextes, estVueCourses } from './shell/formes.ts';
+import { estListeCourses, estListeTextes, estMenu, estVueCourses } from './shell/formes.ts';
 import { choisirLangue } from './shell/langue.ts';
 import { chaineRetour, installerHistorique, vueCourante } from './shell/navigation.ts';
 import { attendreDonnees } from './shell/panne.ts';
@@ -31,6 +31,7 @@ brancher({
   rendreFavoris,
   rendreCourses,
   dessinerRecette,
+  ouvrirRecette,
   quitterCuisine,
   cuisineOuverte,
   minuteurEnPause,
@@ -47,6 +48,7 @@ async function demarrer(): Promise<void> {
   etat.favoris = lire('favoris', [], estListeTextes);
   etat.courses = lire('courses', [], estListeCourses);
   etat.vueCourses = lire('coursesVue', 'recette', estVueCourses);
+  etat.menu = lire('menu', [], estMenu);
   etat.frigo = lire('frigo', [], estListeTextes);
   etat.vue = 'accueil';
   etat.precedente = 'accueil';

@@ -165,7 +165,7 @@ describe('opening a recipe', () => {
 describe('the sheet buttons', () => {
   it('start cooking and add to the shopping list for the shown recipe', () => {
     ouvrirRecette('poulet-roti');
-    expect(boutons()).toEqual(['👩‍🍳 Mode cuisine', '🛒 Ajouter à mes courses', '🤍 Ajouter aux favoris', '📤 Partager la recette']);
+    expect(boutons()).toEqual(['👩‍🍳 Mode cuisine', '🛒 Ajouter à mes courses', '📅 Ajouter au menu', '🤍 Ajouter aux favoris', '📤 Partager la recette']);
     ecran().querySelectorAll<HTMLElement>('.actions button')[0].click();
     ecran().querySelectorAll<HTMLElement>('.actions button')[1].click();
     expect(lancerCuisine).toHaveBeenCalledOnce();
@@ -180,7 +180,7 @@ describe('the sheet buttons', () => {
     etat.favoris = favoris;
     etat.compteurs = { 'poulet-roti': n };
     ouvrirRecette('poulet-roti');
-    expect(boutons()[2]).toBe(attendu);
+    expect(boutons()[3]).toBe(attendu);
   });
 
   it('toggles the favourite and redraws with the new count', () => {
@@ -188,7 +188,7 @@ describe('the sheet buttons', () => {
     ouvrirRecette('poulet-roti');
     clic('.favori');
     expect(etat.favoris).toEqual(['poulet-roti']);
-    expect(boutons()[2]).toBe('❤️ Dans vos favoris · 3');
+    expect(boutons()[3]).toBe('❤️ Dans vos favoris · 3');
   });
 });
 

@@ -3,6 +3,7 @@ import { nbLikes } from '../likes/compteurs.ts';
 import { basculerFavori } from '../likes/favoris.ts';
 import { ajouterCourses } from '../lists/courses.ts';
 import { etatsLignes } from '../lists/placard.ts';
+import { choisirJourMenu } from '../lists/planning.ts';
 import { donnees } from '../recipes/donnees.ts';
 import { choixPortions, pasPortions } from '../recipes/portions.ts';
 import { ligneIngredient } from '../recipes/quantites.ts';
@@ -127,12 +128,13 @@ function texteManquants(n: number): string {
   return n === 1 ? T('ajouterUnManquant') : T('ajouterManquants').replace('{n}', String(n));
 }
 
-function actions(id: string, manque: number[] | null): HTMLElement {
+function actions(id: string, parts: number, manque: number[] | null): HTMLElement {
   return h('div', { class: 'actions' },
     h('button', { type: 'button', class: 'principal', onclick: () => lancerCuisine() }, `${CUISINIERE} ${T('modeCuisine')}`),
     h('button', { type: 'button', class: 'secondaire', onclick: () => ajouterCourses(id) }, `🛒 ${T('ajouterCourses')}`),
     manque && manque.length > 0 &&
       h('button', { type: 'button', class: 'secondaire manquants', onclick: () => ajouterCourses(id, manque) }, `🧺 ${texteManquants(manque.length)}`),
+    h('button', { type: 'button', class: 'secondaire au-menu', onclick: () => choisirJourMenu(id, parts) }, `📅 ${T('ajouterMenu')}`),
     h('button', {
       type: 'button',
       class: etat.favoris.includes(id) ? 'secondaire favori aime' : 'secondaire favori',
@@ -230,7 +232,7 @@ export function dessinerRecette(): void {
       traduite(id) ? null : h('p', { class: 'non-traduite' }, `🇫🇷 ${etat.langue === 'ar' ? NON_TRADUITE_AR : NON_TRADUITE}`),
       tuiles(r, parts),
     ),
-    actions(id, manque),
+    actions(id, parts, manque),
     ingredients(r, parts, manque),
     etapes(t?.etapes ?? []),
     h('section', { class: 'bloc astuce' },

@@ -8,7 +8,10 @@ import { ouvrir } from '../shell/navigation.ts';
 import { ecrire } from '../shell/store.ts';
 import { T } from '../shell/textes.ts';
 import { donnees, chargerRayons } from '../recipes/donnees.ts';
-import { ajouterLignes, blocs, nbAAcheter, positionsAAcheter, positionsPlacard, texteArticle, type EstAuPlacard } from './articles.ts';
+import { crochets } from '../shell/crochets.ts';
+import { ajouterLignes, blocs, nbAAcheter, positionsAAcheter, positionsPlacard, texteArticle, type EstAuPlacard, type NouvelleLigne } from './articles.ts';
+import { besoinsDuMenu } from './menu.ts';
+import { dessinerMenu } from './planning.ts';
 import { partagerCourses } from './partage.ts';
 import { auPlacardCourant } from './placard.ts';
 import { fusionner, parRayon, type LigneRayon } from './rayons.ts';
@@ -20,6 +23,28 @@ function enregistrer(): void {
   ecrire('courses', etat.courses);
 }
 
+/** A recipe's lines for that number of people: every line, or only those at `seules`. */
+function lignesRecette(id: string, parts: number, seules?: readonly number[]): NouvelleLigne[] {
+  const recette = meta(id);
+  if (!recette) return [];
+  return recette.ing.flatMap((_, pos) => {
+    if (seules && !seules.includes(pos)) return [];
+    const { q, nom } = ligneIngredient(id, pos, parts / recette.parts);
+    return [{ ligne: texteArticle(q, nom), recette: id, pos, parts }];
+  });
+}
+
+/** Appends recipes' lines, each under the recipe's name in the current language, then says so. */
+function ajouterRecettes(besoins: readonly { recette: string; parts: number; seules?: readonly number[] }[]): void {
+  for (const { recette, parts, seules } of besoins) {
+    if (!meta(recette)) continue;
+    etat.courses = ajouterLignes(etat.courses, lignesRecette(recette, parts, seules), texte(recette)?.nom ?? recette);
+  }
+  enregistrer();
+  pastilles();
+  bulle(`🛒 ${T('ajouteCourses')}`);
+}
+
 /**
  * Copies the recipe's lines, scaled to the sheet's number of people when it is the open
  * recipe: every line, or only those at `seules` (the missing ones). Each item keeps
@@ -29,16 +54,14 @@ export function ajouterCourses(id: string, seules?: readonly number[]): void {
   const recette = meta(id);
   if (!recette) return;
   const parts = id === etat.recetteEnCours && etat.parts !== null ? etat.parts : recette.parts;
-  const source = texte(id)?.nom ?? id;
-  const lignes = recette.ing.flatMap((_, pos) => {
-    if (seules && !seules.includes(pos)) return [];
-    const { q, nom } = ligneIngredient(id, pos, parts / recette.parts);
-    return [{ ligne: texteArticle(q, nom), recette: id, pos, parts }];
-  });
-  etat.courses = ajouterLignes(etat.courses, lignes, source);
-  enregistrer();
-  pastilles();
-  bulle(`🛒 ${T('ajouteCourses')}`);
+  ajouterRecettes([{ recette: id, parts, seules }]);
+}
+
+/** The whole menu onto the list in one tap: each dish for all the people it feeds over the days. */
+export function ajouterMenuAuxCourses(): void {
+  if (etat.menu.length === 0) return;
+  ajouterRecettes(besoinsDuMenu(etat.menu));
+  rendreCourses();
 }
 
 export function cocher(i: number): void {
@@ -293,12 +316,14 @@ export function rendreCourses(): void {
   }
   const avant = focusAvant(zone);
   const estAuPlacard = auPlacardCourant();
+  const menu = dessinerMenu((id) => crochets.ouvrirRecette(id), ajouterMenuAuxCourses, rendreCourses);
   if (etat.courses.length === 0) {
-    remplacer(zone, vide());
+    remplacer(zone, menu, vide());
   } else {
     const aAcheter = positionsAAcheter(etat.courses, estAuPlacard);
     remplacer(
       zone,
+      menu,
       tete(nbCourant(estAuPlacard)),
       choixVue(),
       parRayons() ? blocsRayons(aAcheter) : blocsRecettes(estAuPlacard),

@@ -10,6 +10,7 @@ export interface Crochets {
   rendreFavoris(): void;
   rendreCourses(): void;
   dessinerRecette(): void;
+  ouvrirRecette(id: string): void;
   quitterCuisine(): void;
   cuisineOuverte(): boolean;
   minuteurEnPause(): boolean;
@@ -24,6 +25,7 @@ export const crochets: Crochets = {
   rendreFavoris: rien,
   rendreCourses: rien,
   dessinerRecette: rien,
+  ouvrirRecette: rien,
   quitterCuisine: rien,
   cuisineOuverte: () => false,
   minuteurEnPause: () => false,

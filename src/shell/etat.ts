@@ -29,6 +29,14 @@ export interface ArticleCourses {
   aAcheter?: boolean;
 }
 
+/** A recipe planned on a day, for a number of people. */
+export interface EntreeMenu {
+  recette: string;
+  parts: number;
+  /** "lundi" to "dimanche", or "ramadan-1" to "ramadan-30". */
+  jour: string;
+}
+
 export interface LikeEnAttente {
   recette: string;
   appareil: string;
@@ -68,6 +76,7 @@ export interface Etat {
   favoris: string[];
   courses: ArticleCourses[];
   vueCourses: VueCourses;
+  menu: EntreeMenu[];
   frigo: string[];
   compteurs: Record<string, unknown>;
   enAttente: LikeEnAttente[];
@@ -101,6 +110,7 @@ export function etatInitial(): Etat {
     favoris: [],
     courses: [],
     vueCourses: 'recette',
+    menu: [],
     frigo: [],
     compteurs: {},
     enAttente: [],

@@ -1,4 +1,4 @@
-import type { ArticleCourses, LikeEnAttente, VueCourses } from './etat.ts';
+import type { ArticleCourses, EntreeMenu, LikeEnAttente, VueCourses } from './etat.ts';
 
 // Shape checks for stored values: a value of the wrong shape reads as absent.
 
@@ -36,4 +36,12 @@ export function estFileLikes(v: unknown): v is LikeEnAttente[] {
 
 export function estVueCourses(v: unknown): v is VueCourses {
   return v === 'recette' || v === 'rayon';
+}
+
+export function estMenu(v: unknown): v is EntreeMenu[] {
+  return (
+    Array.isArray(v) &&
+    v.every((x) => typeof x === 'object' && x !== null && typeof x.recette === 'string' && typeof x.jour === 'string' &&
+      typeof x.parts === 'number' && x.parts > 0)
+  );
 }
