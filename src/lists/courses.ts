@@ -287,14 +287,14 @@ function placard(rangees: Rangee[]): HTMLElement | null {
     h('ul', { class: 'articles' }, rangees.map(({ texte: ligne, pour, positions }) => h(
       'li',
       { class: 'article au-placard' },
-      h('span', { class: 'texte-article' }, h('bdi', null, ligne), h('small', { class: 'source-article' }, ' · ', h('bdi', null, pour ?? ''))),
+      h('span', { class: 'texte-article', dir: 'auto' }, ligne, pour ? h('small', { class: 'pour-article' }, h('bdi', null, pour)) : null),
       h('button', {
         type: 'button',
         class: 'remettre',
         'aria-label': `${T('remettreAAcheter')} : ${ligne}`,
         dataset: { pos: String(positions[0]) },
         onclick: () => remettreAAcheter(positions),
-      }, h('span', { 'aria-hidden': 'true' }, '🛒'), ' ', h('span', { class: 'remettre-texte' }, T('remettreAAcheter'))),
+      }, h('span', { 'aria-hidden': 'true' }, '+ 🛒')),
     ))),
   );
 }

@@ -31,7 +31,7 @@ export function retirerDuMenu(i: number): void {
 /** The days to choose from: the week, then the days of Ramadan, numbered. */
 export function choisirJourMenu(recette: string, parts: number): void {
   const bouton = (jour: string, libelle: string, classe: string) =>
-    h('button', { type: 'button', class: classe, onclick: () => mettreAuMenu(recette, parts, jour) }, libelle);
+    h('button', { type: 'button', class: classe, 'aria-label': nomJour(jour), onclick: () => mettreAuMenu(recette, parts, jour) }, libelle);
   montrerPanneau([
     h('h2', { id: 'panneau-titre', class: 'panneau-titre' }, `📅 ${T('quelJour')}`),
     h('p', { class: 'panneau-sous' }, h('bdi', null, texte(recette)?.nom ?? recette), ` · ${T('pourNPersonnes').replace('{n}', String(parts))}`),
