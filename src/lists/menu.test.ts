@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ouvrirRecette } from '../browsing/recette.ts';
-import { installerDonnees } from '../recipes/donnees.ts';
-import type { Tables } from '../recipes/types.ts';
-import { etat, reinitialiserEtat, type EntreeMenu } from '../shell/etat.ts';
+import { etat, type EntreeMenu } from '../shell/etat.ts';
 import { estMenu } from '../shell/formes.ts';
 import { installerPanneau } from '../shell/panneau.ts';
 import { lire } from '../shell/store.ts';
-import { chargerPage, fichierDonnees } from '../test/donnees.ts';
+import { donneesLivrees, ecranNeuf } from '../test/donnees.ts';
 import { rendreCourses } from './courses.ts';
 import { ajouterAuMenu, besoinsDuMenu, joursDuMenu, jourValide } from './menu.ts';
 
@@ -41,10 +39,7 @@ describe('the menu', () => {
 });
 
 describe('planning from the sheet and shopping from the menu', () => {
-  const tables = {
-    ...fichierDonnees<'RECETTES'>('recettes'), ...fichierDonnees<'RECETTES_FR'>('fr'),
-    ...fichierDonnees<'UI' | 'LANGUES'>('interface'), ...fichierDonnees<'PLACARD' | 'BASIQUES'>('placard'),
-  } as Partial<Tables>;
+  const tables = donneesLivrees();
   const panneau = () => document.getElementById('panneau')!;
   const zone = () => document.getElementById('contenu-courses')!;
   const textes = (sel: string, dans: ParentNode) => [...dans.querySelectorAll(sel)].map((x) => x.textContent?.trim());
@@ -52,11 +47,7 @@ describe('planning from the sheet and shopping from the menu', () => {
     [...dans.querySelectorAll<HTMLElement>(sel)].find((b) => b.textContent?.trim() === texte)!.click();
 
   beforeEach(() => {
-    reinitialiserEtat();
-    localStorage.clear();
-    chargerPage();
-    window.scrollTo = vi.fn() as never;
-    installerDonnees(tables);
+    ecranNeuf(tables);
     installerPanneau();
   });
 

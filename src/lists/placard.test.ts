@@ -1,22 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ouvrirRecette } from '../browsing/recette.ts';
-import { installerDonnees } from '../recipes/donnees.ts';
-import type { Tables } from '../recipes/types.ts';
-import { etat, reinitialiserEtat, type ArticleCourses } from '../shell/etat.ts';
+import { etat, type ArticleCourses } from '../shell/etat.ts';
 import { estListeCourses } from '../shell/formes.ts';
 import { lire } from '../shell/store.ts';
-import { chargerPage, fichierDonnees } from '../test/donnees.ts';
+import { donneesLivrees, ecranNeuf, fichierDonnees } from '../test/donnees.ts';
 import { texteCourses } from './articles.ts';
 import { critere } from './correspondance.ts';
 import { ajouterCourses, rendreCourses } from './courses.ts';
 import { auPlacard, auPlacardCourant } from './placard.ts';
 
-const tables = {
-  ...fichierDonnees<'RECETTES'>('recettes'),
-  ...fichierDonnees<'RECETTES_FR'>('fr'),
-  ...fichierDonnees<'UI' | 'LANGUES'>('interface'),
-  ...fichierDonnees<'PLACARD' | 'BASIQUES'>('placard'),
-} as Partial<Tables>;
+const tables = donneesLivrees();
 
 // What the pantry says of chakchouka's ten lines with eggs, tomatoes, onions and flour ticked.
 const CHAKCHOUKA = {
@@ -31,11 +24,7 @@ const textes = (sel: string, dans: ParentNode) => [...dans.querySelectorAll(sel)
 const nomsFr = (liste: readonly ArticleCourses[]) => liste.map((a) => tables.RECETTES_FR!.chakchouka.ing[a.pos!]);
 
 beforeEach(() => {
-  reinitialiserEtat();
-  localStorage.clear();
-  chargerPage();
-  window.scrollTo = vi.fn() as never;
-  installerDonnees(tables);
+  ecranNeuf(tables);
   etat.frigo = ['oeuf', 'tomate', 'oignon', 'farine'];
 });
 
