@@ -55,7 +55,11 @@ beforeAll(async () => {
   ({ contexte, page } = await ouvrirApp({ serviceWorker: true }));
   page.on('request', (r) => chargementDe.set(r, chargement));
   page.on('response', (r) => noter(r.request(), { url: r.url(), methode: r.request().method(), parLeServiceWorker: r.fromServiceWorker() }));
-  page.on('requestfailed', (r) => noter(r, { url: r.url(), methode: r.method(), parLeServiceWorker: null }));
+  // A request aborted is one the reload cut, which may have been issued just after the count moved
+  // on: the old page's idle loads do not start in the new one.
+  page.on('requestfailed', (r) => {
+    if (r.failure()?.errorText !== 'net::ERR_ABORTED') noter(r, { url: r.url(), methode: r.method(), parLeServiceWorker: null });
+  });
   // Ready once the precache is complete; the page is controlled from the next load on.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
