@@ -66,6 +66,9 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,woff2,json,png,svg}'],
         // Recipe pictures are cached as they are seen, so the first visit downloads none it does not show.
         globIgnores: ['bench-*.html', 'photos/**'],
+        // The first visit is taken over as soon as the precache is complete: its later loads
+        // (the other languages' texts, in idle time) then come from it, even if the network drops.
+        clientsClaim: true,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/api\//],
         cleanupOutdatedCaches: true,
