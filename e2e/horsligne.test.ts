@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { idsCatalogue, lireDonnees } from './grilles.ts';
 import { accueilDessine, fermerNavigateur, ouvrirApp } from './navigateur.ts';
 
 const DIST = 'dist';
@@ -12,6 +13,7 @@ function fichiers(dossier: string): string[] {
     e.isDirectory() ? fichiers(join(dossier, e.name)) : [relative(DIST, join(dossier, e.name))]);
 }
 const LIVRES = fichiers(DIST);
+const PHOTOS = Object.keys(lireDonnees<{ CREDITS_PHOTOS: Record<string, unknown> }>('credits').CREDITS_PHOTOS);
 
 interface Echange {
   url: string;
@@ -67,6 +69,11 @@ beforeAll(async () => {
   // Taken over on this very visit once the precache is complete, without a reload.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.waitForFunction(() => localStorage.getItem('melvora.likes') !== null);
+  // Every picture, brought in idle time once the page is controlled.
+  await page.evaluate(async (n) => {
+    const cache = await caches.open('photos');
+    while ((await cache.keys()).length < n) await new Promise((r) => setTimeout(r, 100));
+  }, PHOTOS.length);
   expect(journal.filter((e) => chemin(e.url) === 'api/likes')).toEqual([
     expect.objectContaining({ methode: 'GET', parLeServiceWorker: false }),
   ]);
@@ -125,6 +132,18 @@ describe('after one visit, with the network off', () => {
     expect(echecsInattendus()).toEqual([]);
     // The start-up load of the likes went to the network and failed there.
     expect(journal.filter((e) => e.parLeServiceWorker === null && chemin(e.url) === 'api/likes').length).toBe(1);
+  });
+
+  it('shows the picture of every card of the catalogue', async () => {
+    await page.locator('#barre [data-vue="catalogue"]').click();
+    const ids = await idsCatalogue(page);
+    expect(ids).toHaveLength(PHOTOS.length);
+    for (const id of ids) {
+      const img = page.locator(`#grille-catalogue .carte[data-recette="${id}"] img`);
+      await img.scrollIntoViewIfNeeded();
+      await expect.poll(() => img.evaluate((i: HTMLImageElement) => !i.hidden && i.complete && i.naturalWidth > 0), { message: id }).toBe(true);
+    }
+    expect(journal.filter((e) => chemin(e.url).startsWith('photos/') && !e.parLeServiceWorker)).toEqual([]);
   });
 
   it('searches the catalogue', async () => {

@@ -109,8 +109,10 @@ try {
   await app.close().catch(() => {});
   process.exit(1);
 }
-// For whoever started it by hand; the log lines on stdout stay JSON.
-const { port } = app.server.address() as AddressInfo;
-const partout = ['0.0.0.0', '::'].includes(reglages.hote);
-const hoteVu = partout ? 'localhost' : reglages.hote.includes(':') ? `[${reglages.hote}]` : reglages.hote;
-process.stderr.write(`Melvora is ready: open http://${hoteVu}:${port}/ in a browser.\n`);
+// For whoever started it by hand in a terminal; the log lines on stdout stay JSON.
+if (process.stderr.isTTY) {
+  const { port } = app.server.address() as AddressInfo;
+  const partout = ['0.0.0.0', '::'].includes(reglages.hote);
+  const hoteVu = partout ? 'localhost' : reglages.hote.includes(':') ? `[${reglages.hote}]` : reglages.hote;
+  process.stderr.write(`Melvora is ready: open http://${hoteVu}:${port}/ in a browser.\n`);
+}
