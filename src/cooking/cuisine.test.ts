@@ -165,7 +165,7 @@ describe('the timer button', () => {
     etapeCuisine(1);
     etapeCuisine(1);
     clic(boutonMinuteur());
-    expect([texteDe('minuteur-label'), texteDe('minuteur-temps'), vi.getTimerCount()]).toEqual(['Étape 4', '60:00', 1]);
+    expect([texteDe('minuteur-label'), texteDe('minuteur-temps'), vi.getTimerCount()]).toEqual(['Étape 4', '1:00:00', 1]);
   });
 });
 
