@@ -258,12 +258,21 @@ describe('the place on the screen under an overlay', () => {
     const finPremierLot = await page.locator('#grille-catalogue .carte').nth(premier - 1)
       .evaluate((c) => c.getBoundingClientRect().bottom + window.scrollY);
     expect(y).toBeGreaterThan(finPremierLot);
+    // The place is what the user sees: the recipe at the top of the screen, at the same height. The
+    // cards above it are drawn anew and, off screen, not laid out yet, so the offset itself may change.
+    const enHaut = () => page.locator('#grille-catalogue .carte').evaluateAll((cartes) => {
+      const c = cartes.find((e) => e.getBoundingClientRect().bottom > 0)!;
+      return { recette: (c as HTMLElement).dataset.recette, haut: Math.round(c.getBoundingClientRect().top) };
+    });
+    const avant = await enHaut();
     for (const [code, accueil] of [['ar', UI.ar.accueil], ['tr', UI.tr.accueil], ['fr', UI.fr.accueil]]) {
       await page.click('#btn-langue');
       await page.locator(`#panneau button[lang="${code}"]`).click();
       await expect.poll(() => page.locator('#t-accueil').textContent()).toBe(accueil);
       expect(await page.isVisible('#voile')).toBe(false);
-      expect(Math.abs((await hauteur(page)) - y)).toBeLessThanOrEqual(1);
+      const ecart = () => page.locator(`#grille-catalogue .carte[data-recette="${avant.recette}"]`)
+        .evaluate((c, haut) => Math.abs(Math.round(c.getBoundingClientRect().top) - haut), avant.haut);
+      await expect.poll(ecart).toBeLessThanOrEqual(1);
     }
     await contexte.close();
   });

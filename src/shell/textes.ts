@@ -3,6 +3,7 @@ import { avecTextes } from './besoins.ts';
 import { crochets } from './crochets.ts';
 import { etat, type Langue } from './etat.ts';
 import { fermerPanneau } from './panneau.ts';
+import { noterRepere, retrouverRepere } from './repere.ts';
 import { ecrire } from './store.ts';
 
 /** The text of `cle` in the current language, else in French, else the key itself. */
@@ -65,6 +66,7 @@ export function changerLangue(code: Langue): void {
 
 function basculer(code: Langue): void {
   const place = window.scrollY;
+  const repere = noterRepere();
   etat.langue = code;
   ecrire('langue', code);
   poserLangue();
@@ -79,5 +81,5 @@ function basculer(code: Langue): void {
     case 'recette': if (etat.recetteEnCours) crochets.dessinerRecette(); break;
     default: break;
   }
-  if (window.scrollY !== place) window.scrollTo({ top: place, behavior: 'instant' });
+  if (!retrouverRepere(repere) && window.scrollY !== place) window.scrollTo({ top: place, behavior: 'instant' });
 }
