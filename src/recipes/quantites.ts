@@ -52,8 +52,8 @@ function arrondiSelonUnite(montant: number, code: string): string {
   }
   const fr = libelle('fr', code);
   let a = montant;
-  if (code === 'pincee') a = Math.max(1, arrondi(a));
-  else if (code === 'piece' || (fr !== undefined && fr !== '')) a = compte(a);
+  if (a > 0 && code === 'pincee') a = Math.max(1, arrondi(a));
+  else if (a > 0 && (code === 'piece' || (fr !== undefined && fr !== ''))) a = compte(a);
   const entier = Math.floor(a);
   const reste = arrondi((a - entier) * 100) / 100;
   const fraction = FRACTIONS.find(([valeur]) => Math.abs(valeur - reste) < 0.06);
