@@ -132,11 +132,11 @@ describe('the search box', () => {
   });
 
   it('finds Turkish words only while Turkish is current, with ı typed as i', async () => {
-    const tr = trouves('tavuk', 'tr');
+    const tr = trouves('yumurta', 'tr');
     expect(tr.length).toBeGreaterThan(0);
-    expect(trouves('tavuk', 'fr')).toEqual([]);
+    expect(trouves('yumurta', 'fr')).toEqual([]);
     let page = await app('tr-TR');
-    await saisir(page, 'tavuk');
+    await saisir(page, 'yumurta');
     expect(await idsCatalogue(page)).toEqual(tr);
     expect(await texte(page, '.catalogue-compte')).toBe(`${tr.length} ${UI.tr.nbRecettes}`);
     // A Turkish ı typed as a plain i finds the same recipes.
@@ -146,10 +146,12 @@ describe('the search box', () => {
     expect(await idsCatalogue(page)).toEqual(sarimsak);
     await contexte!.close();
     page = await app('fr-FR');
+    await saisir(page, 'yumurta');
+    expect(await titreEtCompte(page)).toEqual(['Résultats pour « yumurta »', recettes(0)]);
+    // A Turkish dish keeps its Turkish name in French, so the French screen finds it by it.
     await saisir(page, 'tavuk');
-    // Nothing names it in French: only the close matches, the skewers called "taouk".
-    expect(await titreEtCompte(page)).toEqual(['Recettes proches de « tavuk »', recettes(1)]);
-    expect(await idsCatalogue(page)).toEqual(['brochettes-poulet']);
+    expect(await titreEtCompte(page)).toEqual(['Résultats pour « tavuk »', recettes(1)]);
+    expect(await idsCatalogue(page)).toEqual(['tavuklu-pilav']);
   });
 
   it('opens the catalogue from home with the filters chosen before, trimmed in the title', async () => {

@@ -83,7 +83,7 @@ describe('the catalogue screen', () => {
   it('names the family in the current language', () => {
     etat.langue = 'ar';
     filtrerFamille('gateau');
-    expect(titre()).toBe('كعك');
+    expect(titre()).toBe('كيك وتارت');
     expect(compte()).toBe('1 وصفة');
   });
 

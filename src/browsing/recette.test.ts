@@ -63,7 +63,7 @@ describe('opening a recipe', () => {
     expect(etat.parts).toBe(2);
     expect(choix()).toEqual(['2', '4', '6', '5']);
     expect(marque()).toEqual(['2']);
-    expect(quantites()).toEqual(['200 g', '1', '1 c. à s.']);
+    expect(quantites()).toEqual(['200 g', '1', '¾ c. à s.']);
     expect(tuiles()[3]).toEqual(['2', 'personnes']);
   });
 

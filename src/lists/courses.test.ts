@@ -67,7 +67,7 @@ describe('adding a recipe', () => {
     expect(new Set(etat.courses.map((a) => a.source))).toEqual(new Set(['Chorba frik']));
     expect(etat.courses.filter((a) => a.ligne === 'sel et poivre')).toHaveLength(1);
     expect(etat.courses.slice(0, 3).map((a) => a.ligne)).toEqual(['500 g agneau', '1 oignon', '2 c. à s. concentré de tomate']);
-    expect(etat.courses.slice(13, 15).map((a) => a.ligne)).toEqual(['165 g agneau', '½ oignon']);
+    expect(etat.courses.slice(13, 15).map((a) => a.ligne)).toEqual(['165 g agneau', '¼ oignon']);
     expect(enregistre()).toEqual(etat.courses);
     expect(pastille().textContent).toBe('25');
   });

@@ -38,16 +38,16 @@ const lignes = (id: string, facteur: number) =>
 
 describe('the worked example scales chorba frik for 2, 4 and 6 people', () => {
   it.each([
-    [2, ['100 g', '½', '½ c. à s.', '1', '33 g', '½ poignée', '½ c. à c.', '½ botte', '50 cl', '']],
-    [4, ['200 g', '½', '1 ½ c. à s.', '2', '67 g', '½ poignée', '½ c. à c.', '½ botte', '1 L', '']],
+    [2, ['100 g', '¼', '¾ c. à s.', '1', '33 g', '¼ poignée', '¼ c. à c.', '¼ botte', '50 cl', '']],
+    [4, ['200 g', '¾', '1 ½ c. à s.', '2', '67 g', '¾ poignée', '¾ c. à c.', '¾ botte', '1 L', '']],
     [6, ['300 g', '1', '2 c. à s.', '3', '100 g', '1 poignée', '1 c. à c.', '1 botte', '1,5 L', '']],
   ])('for %i people', (personnes, attendu) => {
     expect(lignes('chorba-frik', personnes / 6)).toEqual(attendu);
   });
 
   it.each<[Langue, string[]]>([
-    ['ar', ['200 غ', '1 ½ ملعقة كبيرة', '½ حفنة', '1 ل']],
-    ['tr', ['200 g', '1 ½ yemek kaşığı', '½ avuç', '1 L']],
+    ['ar', ['200 غ', '1 ½ ملعقة كبيرة', '¾ حفنة', '1 ل']],
+    ['tr', ['200 g', '1 ½ yemek kaşığı', '¾ avuç', '1 L']],
   ])('in %s for 4 people the labels follow the language', (langue, attendu) => {
     etat.langue = langue;
     const q = lignes('chorba-frik', 4 / 6);
@@ -67,8 +67,9 @@ describe('scaled conversions', () => {
     [75, 'cl', 4, 6, '1,1 L'],
     [1, 'l', 6, 2, '33 cl'],
     [2, 'l', 6, 2, '67 cl'],
-    [1, 'cc', 24, 2, '0,08 c. à c.'],
-    [1, 'piece', 24, 2, '0,08'],
+    [1, 'cc', 24, 2, '¼ c. à c.'],
+    [1, 'piece', 24, 2, '¼'],
+    [1, 'pincee', 24, 2, '1 pincée'],
     [1, 'g', 300, 2, '0,01 g'],
   ])('%s %s for %i people shown for %i gives %s', (q, u, parts, personnes, attendu) => {
     installer([recette('essai', parts, [[q, u]])]);
@@ -91,10 +92,10 @@ describe('scaled conversions', () => {
 
 describe('writing amounts', () => {
   it.each<[number, string, string]>([
-    [0.25, 'cs', '½ c. à s.'], [0.24, 'cs', '0,24 c. à s.'], [0.75, 'cs', '1 c. à s.'], [1.25, 'cs', '1 ½ c. à s.'],
+    [0.25, 'cs', '¼ c. à s.'], [0.1, 'cs', '¼ c. à s.'], [0.4, 'piece', '½'], [0.75, 'cs', '¾ c. à s.'], [0.9, 'cs', '1 c. à s.'], [1.25, 'cs', '1 ½ c. à s.'],
     [1.74, 'gousse', '1 ½ gousse'], [1.75, 'gousse', '2 gousses'], [2, 'gousse', '2 gousses'],
     [999, 'g', '1000 g'], [1000, 'g', '1 kg'], [99.6, 'cl', '100 cl'], [0.996, 'l', '100 cl'],
-    [1500, 'ml', '1,5 L'], [0.5, 'l', '50 cl'], [0.04, 'g', '0,04 g'], [0.004, 'g', '0,01 g'], [0.12, 'pincee', '0,12 pincée'],
+    [1500, 'ml', '1,5 L'], [0.5, 'l', '50 cl'], [0.04, 'g', '0,04 g'], [0.004, 'g', '0,01 g'], [0.12, 'pincee', '1 pincée'], [1.5, 'pincee', '2 pincées'],
     [102, 'g', '100 g'], [103, 'g', '105 g'], [99.5, 'g', '100 g'], [12.5, 'cl', '13 cl'],
     [9.94, 'g', '9,9 g'], [2.25, 'l', '2,3 L'], [1234, 'g', '1,2 kg'], [12345, 'g', '12 kg'],
     [333.3, 'g', '335 g'], [97.5, 'g', '98 g'], [9.96, 'g', '10 g'],

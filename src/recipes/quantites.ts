@@ -31,12 +31,18 @@ function libelle(langue: string, code: string): LibelleUnite | undefined {
   return table && Object.hasOwn(table, code) ? table[code] : undefined;
 }
 
-/** The written number, without its label. A positive amount never reads as "0": that would tell the cook to leave it out. */
+/** The written number, without its label. A positive amount never reads as "0": that would tell the cook to leave it out; a pinch is never less than one. */
 export function quantite(montant: number | null, code: string): string {
   if (montant === null) return '';
   const texte = arrondiSelonUnite(montant, code);
   return texte === '0' && montant > 0 ? ecrit(Math.max(0.01, arrondi(montant * 100) / 100)) : texte;
 }
+
+/**
+ * A counted amount as a cook measures it: halves from one on, quarters below it, never less
+ * than a quarter, so that scaling down still changes what the line says.
+ */
+const compte = (a: number): number => (a >= 0.875 ? arrondi(a * 2) / 2 : Math.max(0.25, arrondi(a * 4) / 4));
 
 function arrondiSelonUnite(montant: number, code: string): string {
   if (METRIQUES.has(code)) {
@@ -46,7 +52,8 @@ function arrondiSelonUnite(montant: number, code: string): string {
   }
   const fr = libelle('fr', code);
   let a = montant;
-  if (code === 'piece' || (fr !== undefined && fr !== '')) a = arrondi(a * 2) / 2;
+  if (a > 0 && code === 'pincee') a = Math.max(1, arrondi(a));
+  else if (a > 0 && (code === 'piece' || (fr !== undefined && fr !== ''))) a = compte(a);
   const entier = Math.floor(a);
   const reste = arrondi((a - entier) * 100) / 100;
   const fraction = FRACTIONS.find(([valeur]) => Math.abs(valeur - reste) < 0.06);

@@ -14,12 +14,12 @@ function recette(id: string, champs: Partial<Recette>): Recette {
 const texte = (ing: string[], etapes: string[] = ['Mélangez.']): TexteRecette => ({ nom: 'n', sous: 's', ing, etapes, astuce: 'a' });
 
 describe('reading every line at every number of people', () => {
-  it('reads a tiny amount in hundredths rather than "0", and lists it so the data can be mended', () => {
-    const ing: EntreeIngredient[] = [[1, 'cc'], [500, 'g'], [null, 'qs']];
+  it('reads a tiny weight in hundredths rather than "0", and lists it so the data can be mended', () => {
+    const ing: EntreeIngredient[] = [[0.5, 'g'], [500, 'g'], [null, 'qs']];
     const d = { RECETTES: [recette('madeleines', { ing })], RECETTES_FR: { madeleines: texte(['levure', 'farine', 'sel']) }, RECETTES_AR: {}, RECETTES_TR: {}, UI };
     const { problemes, centiemes, lues } = verifierPortions(d);
     expect(problemes).toEqual([]);
-    expect(centiemes).toEqual(['madeleines 2 p. : 0,08 c. à c. levure', 'madeleines 4 p. : 0,17 c. à c. levure']);
+    expect(centiemes).toEqual(['madeleines 2 p. : 0,04 g levure', 'madeleines 4 p. : 0,1 g levure', 'madeleines 6 p. : 0,1 g levure', 'madeleines 24 p. : 0,5 g levure']);
     expect(lues).toBe(2 * 4 * 3); // two lines with an amount, at 2, 4, 6 and 24, in three languages
   });
 });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fichierDonnees } from '../test/donnees.ts';
 import type { Recette, TexteRecette } from './types.ts';
 import { verifierAttentes, verifierNoms, verifierPortions } from './relecture.ts';
-import { accordMinuteurs, fautesSvg, verifierDonnees } from './verifier.ts';
+import { accordMinuteurs, fautesSvg, ingredientPrincipal, verifierDonnees } from './verifier.ts';
 
 const base: Recette = {
   id: 'houmous', cat: 'entree', emoji: '🥣', prep: 10, cuisson: 0, parts: 4, diff: 1,
@@ -120,5 +120,18 @@ describe.skipIf(!existsSync('public/donnees/recettes.json'))('the shipped catalo
     expect(verifierPortions(d as never).problemes).toEqual([]);
     expect(verifierAttentes(d as never)).toEqual([]);
     expect(verifierNoms(d as never)).toEqual([]);
+  });
+});
+
+describe('the main ingredient of a main', () => {
+  it.each<[string[], string]>([
+    [['viande hachée de bœuf halal', 'œufs'], 'bœuf'],
+    [['poivrons verts', 'tomates', 'œufs'], 'œufs'],
+    [['darnes de poisson ferme', 'oignons'], 'poisson'],
+    [['hauts de cuisse de poulet halal', 'riz'], 'volaille'],
+    [["épaule d'agneau halal", 'pruneaux'], 'agneau'],
+    [['lentilles brunes', 'riz', 'gros oignons'], 'sans viande ni poisson'],
+  ])('%j is counted as %s', (noms, attendu) => {
+    expect(ingredientPrincipal(noms)).toBe(attendu);
   });
 });

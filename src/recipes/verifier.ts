@@ -189,10 +189,29 @@ const compter = <T>(liste: T[], cle: (x: T) => string | number | boolean): Recor
   return n;
 };
 
+/** What a main is made of, by the first French ingredient name that names a kind; none is a meatless main. */
+const PRINCIPAUX: [string, RegExp][] = [
+  ['volaille', /(?<!\p{L})(poulets?|dinde|coquelet)(?!\p{L})/iu],
+  ['bœuf', /(?<!\p{L})(bœuf|veau)(?!\p{L})/iu],
+  ['agneau', /(?<!\p{L})(agneau|mouton)(?!\p{L})/iu],
+  ['poisson', /(?<!\p{L})(poissons?|thon|darnes?|dorade|cabillaud|tilapias?|mérou|sardines?)(?!\p{L})/iu],
+  ['œufs', /(?<!\p{L})œufs?(?!\p{L})/iu],
+];
+const SANS_VIANDE = 'sans viande ni poisson';
+
+export function ingredientPrincipal(noms: string[]): string {
+  for (const nom of noms) {
+    const trouve = PRINCIPAUX.find(([, motif]) => motif.test(nom));
+    if (trouve) return trouve[0];
+  }
+  return SANS_VIANDE;
+}
+
 /** The catalogue's distributions, as [figure, value]: they follow the content, so nothing pins them. */
 export function repartition(d: Donnees): [string, string][] {
   const R = d.RECETTES;
   const totaux = R.map(total);
+  const plats = R.filter((r) => r.cat === 'plat');
   const etapes = (t: Record<string, TexteRecette>) => Object.values(t).reduce((n, x) => n + x.etapes.length, 0);
   const ordre = (o: Record<string, number>, cles: (string | number)[]) => cles.map((c) => `${c} ${o[c] ?? 0}`).join(', ');
   const croissant = (o: Record<string, number>) => ordre(o, Object.keys(o).map(Number).sort((a, b) => a - b));
@@ -214,6 +233,9 @@ export function repartition(d: Donnees): [string, string][] {
     ['enfants', String(R.filter((r) => r.enfants).length)],
     ['personnes', croissant(compter(R, (r) => r.parts))],
     ['temps total ≤ 15 / 30 / 45', [15, 30, 45].map((n) => totaux.filter((t) => t <= n).length).join(' / ')],
+    ['≤ 45 min par famille', ordre(compter(R.filter((r) => total(r) <= 45), (r) => r.cat), CATEGORIES)],
+    ['plats par ingrédient principal', ordre(compter(plats, (r) => ingredientPrincipal(d.RECETTES_FR[r.id]?.ing ?? [])), [...PRINCIPAUX.map(([k]) => k), SANS_VIANDE])],
+    ['plats ≤ 45 min par ingrédient principal', ordre(compter(plats.filter((r) => total(r) <= 45), (r) => ingredientPrincipal(d.RECETTES_FR[r.id]?.ing ?? [])), [...PRINCIPAUX.map(([k]) => k), SANS_VIANDE])],
     ['temps total min / max', R.length ? `${Math.min(...totaux)} / ${Math.max(...totaux)}` : '—'],
     ['ingrédients par recette', R.length ? `${Math.min(...R.map((r) => r.ing.length))} à ${Math.max(...R.map((r) => r.ing.length))}, ${R.reduce((n, r) => n + r.ing.length, 0)} en tout` : '—'],
     ['étapes par recette', croissant(compter(Object.values(d.RECETTES_FR), (t) => t.etapes.length))],
