@@ -165,6 +165,7 @@ describe('the timer button', () => {
     etapeCuisine(1);
     etapeCuisine(1);
     clic(boutonMinuteur());
+    vi.advanceTimersByTime(0); // the store's change events, queued by the page, are not ticks
     expect([texteDe('minuteur-label'), texteDe('minuteur-temps'), vi.getTimerCount()]).toEqual(['Étape 4', '60:00', 1]);
   });
 });
