@@ -179,7 +179,16 @@ describe('the running timer', () => {
       expect(texte.x + texte.w <= bas.x || bas.x + bas.w <= texte.x).toBe(true);
       expect(centre.h).toBeGreaterThan(height / 2);
     }
-    await page.evaluate(() => document.getElementById('bulle')!.classList.remove('visible'));
+    // The time left must fit beside the timer's buttons.
+    expect(await page.evaluate(() => {
+      const t = document.getElementById('minuteur-temps')!.getBoundingClientRect();
+      const b = document.querySelector('#minuteur .minuteur-boutons')!.getBoundingClientRect();
+      return t.right <= b.left || b.right <= t.left;
+    })).toBe(true);
+    await page.evaluate(() => {
+      document.getElementById('bulle')!.classList.remove('visible');
+      document.querySelector('.cuisine-centre')!.scrollTop = 0;
+    });
     mkdirSync(CAPTURES, { recursive: true });
     await page.screenshot({ path: `${CAPTURES}/suivie-${langue}-${width}x${height}.png`, animations: 'disabled' });
   });
