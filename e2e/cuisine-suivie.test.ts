@@ -1,32 +1,19 @@
 // Cooking a real recipe through: the place kept, the step's own amounts, the tip, a timer that hides nothing, quick taps.
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { donnees, installerDonnees } from '../src/recipes/donnees.ts';
 import { ligneIngredient } from '../src/recipes/quantites.ts';
 import { etat } from '../src/shell/etat.ts';
 import { RECETTES, TEXTES, textes, UI } from './grilles.ts';
-import { accueilDessine, fermerNavigateur, ouvrirApp, type OptionsPage } from './navigateur.ts';
+import { accueilDessine, unePageParTest } from './navigateur.ts';
 import { installerPontFactice } from './pont-factice.ts';
 
 const CAPTURES = '/tmp/captures/cuisine';
 const ID = 'chakchouka';
 const r = RECETTES.find((x) => x.id === ID)!;
 
-let contexte: BrowserContext | undefined;
-
-async function demarrer(options: OptionsPage = {}): Promise<Page> {
-  const ouvert = await ouvrirApp(options);
-  contexte = ouvert.contexte;
-  return ouvert.page;
-}
-
-afterEach(async () => {
-  await contexte?.close();
-  contexte = undefined;
-});
-
-afterAll(fermerNavigateur);
+const demarrer = unePageParTest();
 
 /** The lines the sheet writes for these people, computed apart from the page. */
 function lignes(langue: 'fr' | 'ar', personnes: number, positions: number[]): string[] {

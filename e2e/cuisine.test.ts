@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { dureesDites } from '../src/cooking/duree.ts';
-import { fermerNavigateur, ouvrirApp, type OptionsPage } from './navigateur.ts';
+import { unePageParTest } from './navigateur.ts';
 import { appelsPont, installerPontFactice } from './pont-factice.ts';
 
 const CAPTURES = '/tmp/captures/cuisine';
@@ -171,20 +171,7 @@ function bancs(): void {
   window.AudioContext = Enregistre;
 }
 
-let contexte: BrowserContext | undefined;
-
-async function demarrer(options: OptionsPage = {}): Promise<Page> {
-  const ouvert = await ouvrirApp({ avant: bancs, ...options });
-  contexte = ouvert.contexte;
-  return ouvert.page;
-}
-
-afterEach(async () => {
-  await contexte?.close();
-  contexte = undefined;
-});
-
-afterAll(fermerNavigateur);
+const demarrer = unePageParTest({ avant: bancs });
 
 const overlay = (page: Page) => page.locator('#cuisine');
 const suivant = (page: Page) => page.locator('#cuisine-suivant');
