@@ -244,14 +244,20 @@ describe('the place on the screen under an overlay', () => {
   it('is kept on the catalogue through changes of language, though its grid is drawn again', async () => {
     const { page, contexte } = await ouvrirApp();
     await page.click('#barre [data-vue="catalogue"]');
-    // Down a few lots, as a user scrolls.
+    const cartes = () => page.locator('#grille-catalogue .carte').count();
+    const premier = await cartes();
+    // Down a few lots, as a user scrolls, each drawn before the next.
     for (let i = 0; i < 4; i++) {
+      const avant = await cartes();
       await page.evaluate(() => document.querySelector('#grille-catalogue .suite')?.scrollIntoView({ block: 'end' }));
-      await page.evaluate(() => new Promise(requestAnimationFrame));
+      await expect.poll(cartes).toBeGreaterThan(avant);
     }
     await page.evaluate(() => window.scrollBy(0, -200));
     const y = await hauteur(page);
-    expect(y).toBeGreaterThan(1500);
+    // Below what the first lot alone could scroll to, whatever the cards' height on this machine.
+    const finPremierLot = await page.locator('#grille-catalogue .carte').nth(premier - 1)
+      .evaluate((c) => c.getBoundingClientRect().bottom + window.scrollY);
+    expect(y).toBeGreaterThan(finPremierLot);
     for (const [code, accueil] of [['ar', UI.ar.accueil], ['tr', UI.tr.accueil], ['fr', UI.fr.accueil]]) {
       await page.click('#btn-langue');
       await page.locator(`#panneau button[lang="${code}"]`).click();

@@ -20,15 +20,11 @@ export const total = (r: Recette): number => r.prep + r.cuisson + (r.repos ?? 0)
 
 /** The ids of the catalogue grid, once every lot is drawn: scrolls to the end as a user would. */
 export async function idsCatalogue(page: Page): Promise<string[]> {
-  for (let i = 0; i < 100; i++) {
-    const reste = await page.evaluate(() => {
-      const fin = document.querySelector('#grille-catalogue .suite');
-      fin?.scrollIntoView();
-      return fin !== null;
-    });
-    if (!reste) break;
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-  }
+  await page.waitForFunction(() => {
+    const fin = document.querySelector('#grille-catalogue .suite');
+    fin?.scrollIntoView();
+    return fin === null;
+  }, null, { polling: 'raf' });
   const ids = await page.$$eval('#grille-catalogue .carte', (cartes) => cartes.map((c) => (c as HTMLElement).dataset.recette ?? ''));
   await page.evaluate(() => window.scrollTo(0, 0));
   return ids;

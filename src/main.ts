@@ -21,6 +21,7 @@ import { estListeCourses, estListeTextes } from './shell/formes.ts';
 import { choisirLangue } from './shell/langue.ts';
 import { chaineRetour, installerHistorique, vueCourante } from './shell/navigation.ts';
 import { attendreDonnees } from './shell/panne.ts';
+import { garderPhotos } from './shell/photosHorsLigne.ts';
 import { lire } from './shell/store.ts';
 
 brancher({
@@ -66,6 +67,7 @@ async function demarrer(): Promise<void> {
   pastilles();
   synchroniserLikes();
   completerEnFond();
+  void garderPhotos();
 
   const android = () => void brancherAndroid(vueCourante, chaineRetour);
   if (document.readyState === 'complete') android();

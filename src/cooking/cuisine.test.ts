@@ -166,7 +166,7 @@ describe('the timer button', () => {
     etapeCuisine(1);
     clic(boutonMinuteur());
     vi.advanceTimersByTime(0); // the store's change events, queued by the page, are not ticks
-    expect([texteDe('minuteur-label'), texteDe('minuteur-temps'), vi.getTimerCount()]).toEqual(['Étape 4', '60:00', 1]);
+    expect([texteDe('minuteur-label'), texteDe('minuteur-temps'), vi.getTimerCount()]).toEqual(['Étape 4', '1:00:00', 1]);
   });
 });
 
@@ -307,7 +307,7 @@ describe("the step's timer, while it runs", () => {
     expect(enCours()[0]).toBe('⏱️ 10:00');
     for (let i = 0; i < 2; i++) etapeCuisine(1);
     clic(boutonMinuteur());
-    expect(enCours()[0]).toBe('⏱️ 60:00');
+    expect(enCours()[0]).toBe('⏱️ 1:00:00');
     etapeCuisine(-1);
     etapeCuisine(-1);
     expect(boutonMinuteur()?.textContent).toBe('⏱️ Lancer 10′');

@@ -29,10 +29,11 @@ function deuxChiffres(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** MM:SS in ASCII digits; minutes have no upper bound, a negative count reads 00:00. */
+/** MM:SS in ASCII digits, H:MM:SS from an hour on; a negative count reads 00:00. */
 export function formaterTemps(reste: number): string {
   const s = Math.max(0, reste);
-  return `${deuxChiffres(Math.floor(s / 60))}:${deuxChiffres(s % 60)}`;
+  const mmss = `${deuxChiffres(Math.floor(s / 60) % 60)}:${deuxChiffres(s % 60)}`;
+  return s >= 3600 ? `${Math.floor(s / 3600)}:${mmss}` : mmss;
 }
 
 export function afficherMinuteur(): void {
