@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { verifierAttentes, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
 import { gzipSync } from 'node:zlib';
-import { estPhoto, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
+import { estPhoto, lignesSansEtape, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
 import { tablesLivrees } from './donnees-livrees.ts';
 
 // A file that is not there gives no table: these stand in for it.
@@ -30,5 +30,9 @@ const figures: [string, string][] = [
 const large = Math.max(...figures.map(([k]) => k.length));
 for (const [k, v] of figures) console.log(`  ${k.padEnd(large)}  ${v}`);
 for (const ligne of portions.centiemes) console.log(`    ${ligne}`);
+// A line that no step names is shown on the sheet only: worth a look, not a fault.
+const seules = lignesSansEtape(d);
+console.log(`  ${'lignes d’ingrédients sans étape'.padEnd(large)}  ${seules.length}`);
+for (const ligne of seules) console.log(`    ${ligne}`);
 console.log(problemes.length ? `\n${problemes.length} problème(s)` : '\nAucun problème.');
 process.exit(problemes.length ? 1 : 0);

@@ -5,6 +5,7 @@ import { installerRecherche, rendreCatalogue } from './browsing/catalogue.ts';
 import { premierAffichage } from './browsing/prerendu.ts';
 import { dessinerRecette, surprise } from './browsing/recette.ts';
 import { cuisineOuverte, installerCuisine, quitterCuisine } from './cooking/cuisine.ts';
+import { lirePlaces } from './cooking/reprise.ts';
 import { installerMinuteur, minuteurEnPause } from './cooking/minuteur.ts';
 import { demarrerLikes, synchroniserLikes } from './likes/compteurs.ts';
 import { rendreFavoris } from './likes/favoris.ts';
@@ -46,6 +47,8 @@ async function demarrer(): Promise<void> {
   etat.favoris = lire('favoris', [], estListeTextes);
   etat.courses = lire('courses', [], estListeCourses);
   etat.frigo = lire('frigo', [], estListeTextes);
+  etat.cuisine.reprises = lirePlaces(lire('reprises', {}));
+  etat.cuisine.lectureAuto = lire<unknown>('lectureAuto', false) === true;
   etat.vue = 'accueil';
   etat.precedente = 'accueil';
   etat.recetteEnCours = null;

@@ -12,6 +12,15 @@ const SECONDE = 1000;
 // The reminder's texts, composed when the timer starts, for a resume to reuse.
 let rappel = { titre: '', corps: '' };
 
+// Other views of the countdown (a step's own timer button) follow it from here.
+const suivants = new Set<() => void>();
+export function suivreMinuteur(rappel: () => void): void {
+  suivants.add(rappel);
+}
+function prevenir(): void {
+  for (const rappel of suivants) rappel();
+}
+
 export function minuteurEnPause(): boolean {
   return etat.mnt.enPause;
 }
@@ -29,6 +38,7 @@ export function formaterTemps(reste: number): string {
 
 export function afficherMinuteur(): void {
   $('minuteur-temps').textContent = formaterTemps(etat.mnt.reste);
+  prevenir();
 }
 
 function sonnerie(): void {
@@ -42,6 +52,7 @@ function sonnerie(): void {
   $('minuteur-label').textContent = T('cestPret');
   sonner();
   vibrer();
+  prevenir();
 }
 
 /**
@@ -92,6 +103,7 @@ export function basculerMinuteur(): void {
     }
   }
   $('minuteur-pause').textContent = T(m.enPause ? 'reprendre' : 'pause');
+  prevenir();
 }
 
 export function arreterMinuteur(): void {
@@ -102,6 +114,7 @@ export function arreterMinuteur(): void {
   widget.hidden = true;
   widget.classList.remove('sonne');
   annulerRappel();
+  prevenir();
 }
 
 export function installerMinuteur(): void {

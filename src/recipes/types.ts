@@ -25,6 +25,8 @@ export interface Recette {
   wiki: string;
   photo: string;
   cadrage?: string;
+  /** For each step, the positions in `ing` of the lines it uses; absent: no lines shown in cooking mode. */
+  etapesIng?: number[][];
 }
 
 export interface TexteRecette {

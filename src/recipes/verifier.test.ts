@@ -1,9 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fichierDonnees } from '../test/donnees.ts';
-import type { Recette, TexteRecette } from './types.ts';
+import type { Recette, Tables, TexteRecette } from './types.ts';
 import { verifierAttentes, verifierNoms, verifierPortions } from './relecture.ts';
-import { accordMinuteurs, fautesSvg, ingredientPrincipal, verifierDonnees } from './verifier.ts';
+import { accordMinuteurs, fautesSvg, ingredientPrincipal, lignesSansEtape, verifierDonnees } from './verifier.ts';
 
 const base: Recette = {
   id: 'houmous', cat: 'entree', emoji: '🥣', prep: 10, cuisson: 0, parts: 4, diff: 1,
@@ -47,8 +47,21 @@ describe('the data check', () => {
     ['an other name that is a sentence', {}, { autres: ['purée de pois chiches au tahini et citron'] }, 'fr.autres'],
     ['an empty list of other names', {}, { autres: [] }, 'fr.autres'],
     ['other names that are not a list', {}, { autres: 'hummus' as never }, 'fr.autres'],
+    ['step lines for a line that does not exist', { etapesIng: [[0, 2]] }, {}, 'etapesIng[0]'],
+    ['step lines with a position that is not whole', { etapesIng: [[0.5]] }, {}, 'etapesIng[0]'],
+    ['step lines with a negative position', { etapesIng: [[-1]] }, {}, 'etapesIng[0]'],
+    ['step lines naming a line twice', { etapesIng: [[0, 0]] }, {}, 'etapesIng[0]'],
+    ['step lines for more steps than there are', { etapesIng: [[0], [1]] }, {}, 'etapesIng'],
+    ['step lines that are not lists', { etapesIng: [0 as never] }, {}, 'etapesIng[0]'],
   ])('reports %s', (_cas, r, t, champ) => {
     expect(verifierDonnees(donnees(r, t)).map((p) => p.champ)).toContain(champ);
+  });
+
+  it('accepts step lines, and notes the lines no step uses without calling them faults', () => {
+    const d = donnees({ etapesIng: [[0]] });
+    expect(verifierDonnees(d)).toEqual([]);
+    expect(lignesSansEtape(d)).toEqual(['houmous · 1 : sel']);
+    expect(lignesSansEtape(donnees({ etapesIng: [[1, 0]] }))).toEqual([]);
   });
 
   it('accepts other names', () => {
@@ -120,6 +133,11 @@ describe.skipIf(!existsSync('public/donnees/recettes.json'))('the shipped catalo
     expect(verifierPortions(d as never).problemes).toEqual([]);
     expect(verifierAttentes(d as never)).toEqual([]);
     expect(verifierNoms(d as never)).toEqual([]);
+  });
+
+  it('says for every step which ingredient lines it uses', () => {
+    const d = { ...fichierDonnees('recettes'), ...fichierDonnees('fr') } as never as Tables;
+    expect(d.RECETTES.filter((r) => !Array.isArray(r.etapesIng)).map((r) => r.id)).toEqual([]);
   });
 });
 

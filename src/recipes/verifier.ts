@@ -81,6 +81,7 @@ export function verifierDonnees(d: Donnees, photos?: string[], lirePhoto?: (fich
       verifierTexte(r, t, langue, signaler);
       if (fr && t.etapes?.length !== fr.etapes?.length) signaler(r.id, `${langue}.etapes`, 'nombre d’étapes différent du français');
     }
+    if (fr) verifierEtapesIng(r, fr.etapes?.length ?? 0, signaler);
   }
   for (const [langue, table] of [['fr', d.RECETTES_FR], ['ar', d.RECETTES_AR], ['tr', d.RECETTES_TR]] as const) {
     for (const id of Object.keys(table)) if (!vus.has(id)) signaler(id, langue, 'texte sans recette');
@@ -133,6 +134,40 @@ function verifierMeta(r: Recette, signaler: (id: string, champ: string, message:
     if (q !== null && !(typeof q === 'number' && q > 0)) signaler(id, `ing[${i}]`, 'quantité positive ou null');
     if (u === 'qs' && q !== null) signaler(id, `ing[${i}]`, '« qs » sans quantité');
   });
+}
+
+function verifierEtapesIng(r: Recette, nbEtapes: number, signaler: (id: string, champ: string, message: string) => void): void {
+  const e: unknown = r.etapesIng;
+  if (e === undefined) return;
+  if (!Array.isArray(e) || e.length !== nbEtapes) {
+    signaler(r.id, 'etapesIng', `une liste par étape attendue (${nbEtapes})`);
+    return;
+  }
+  e.forEach((lignes: unknown, k) => {
+    if (!Array.isArray(lignes)) {
+      signaler(r.id, `etapesIng[${k}]`, 'liste de rangs attendue');
+      return;
+    }
+    for (const i of lignes as unknown[]) {
+      if (!Number.isInteger(i) || (i as number) < 0 || (i as number) >= r.ing.length) {
+        signaler(r.id, `etapesIng[${k}]`, `« ${String(i)} » n’est pas le rang d’un ingrédient`);
+      }
+    }
+    if (new Set(lignes).size !== lignes.length) signaler(r.id, `etapesIng[${k}]`, 'même ligne deux fois');
+  });
+}
+
+/** Ingredient lines that no step names, as "id · n : name"; a note for the reader, not a fault. */
+export function lignesSansEtape(d: Pick<Tables, 'RECETTES' | 'RECETTES_FR'>): string[] {
+  const notes: string[] = [];
+  for (const r of d.RECETTES) {
+    if (!Array.isArray(r.etapesIng)) continue;
+    const utilisees = new Set(r.etapesIng.flat());
+    r.ing.forEach((_, i) => {
+      if (!utilisees.has(i)) notes.push(`${r.id} · ${i} : ${d.RECETTES_FR[r.id]?.ing?.[i] ?? '?'}`);
+    });
+  }
+  return notes;
 }
 
 function verifierTexte(
@@ -244,6 +279,7 @@ export function repartition(d: Donnees): [string, string][] {
     ['crédits photos', String(Object.keys(d.CREDITS_PHOTOS).length)],
     ['emoji distincts', String(new Set(R.map((r) => r.emoji)).size)],
     ['temps de repos', `${R.filter((r) => r.repos).length} recettes attendent, jusqu’à ${Math.max(0, ...R.map((r) => r.repos ?? 0))} min`],
+    ['recettes sans lignes par étape', String(R.filter((r) => !Array.isArray(r.etapesIng)).length)],
     ...accordMinuteurs(d),
   ];
 }
