@@ -1,3 +1,4 @@
+import { categorie, INSECABLE, remplir, type Formes } from '../recipes/accord.ts';
 import { donnees } from '../recipes/donnees.ts';
 import { avecTextes } from './besoins.ts';
 import { crochets } from './crochets.ts';
@@ -12,6 +13,20 @@ export function T(cle: string): string {
   const fr = donnees.UI.fr;
   if (fr && Object.hasOwn(fr, cle)) return fr[cle] as string;
   return cle;
+}
+
+/**
+ * A count with its word in the current language: a plain text follows the number
+ * ("3 tarif"), forms by plural category agree with it ("وصفتان", "1 recette").
+ */
+export function compter(n: number, cle: string): string {
+  const propre = donnees.UI[etat.langue];
+  const langue = propre && Object.hasOwn(propre, cle) ? etat.langue : 'fr';
+  const valeur = donnees.UI[langue]?.[cle];
+  if (typeof valeur === 'string') return `${n}${INSECABLE}${valeur}`;
+  const formes = (valeur ?? {}) as Formes;
+  const forme = formes[categorie(n, langue)] ?? formes.other;
+  return forme === undefined ? `${n}${INSECABLE}${cle}` : remplir(forme, String(n), '');
 }
 
 function poser(id: string, texte: string): void {
