@@ -28,7 +28,7 @@ const DIZAINES_TR: Record<string, number> = { on: 10, yirmi: 20, otuz: 30, kırk
 
 const choix = (mots: Record<string, number>) => Object.keys(mots).sort((a, b) => b.length - a.length).join('|');
 // "خمس عشرة" is fifteen, "خمس وعشرون" twenty-five; a clitic may lead ("بعشر دقائق").
-const NOMBRE_AR = `(?:[وفبل](?=[\\p{L}]))?(?:${CHIFFRES}|(?:${choix(UNITES_AR)})(?:\\s+عشرة?|\\s*و\\s*(?:${choix(DIZAINES_AR)}))?|${choix(DIZAINES_AR)})`;
+const NOMBRE_AR = `(?:[وفبل](?=[\\p{L}]))?(?:${CHIFFRES}|(?:${choix(UNITES_AR)})ا?(?:\\s+عشرة?|\\s*و\\s*(?:${choix(DIZAINES_AR)}))?|${choix(DIZAINES_AR)})`;
 const NOMBRE_TR = `(?:${CHIFFRES}|(?:${choix(DIZAINES_TR)})(?:\\s+(?:${choix(UNITES_TR)}))?|${choix(UNITES_TR)})`;
 
 /** A number as written in either language's words or digits. */
@@ -36,8 +36,11 @@ function nombreLu(texte: string): number {
   const t = texte.replace(/^[وفبل](?=\p{L})/u, '').trim();
   if (/^[0-9]/.test(t)) return Number(t.replace(/[,٫]/, '.'));
   let n = 0;
-  for (const mot of t.split(/\s+|(?<=\p{L})\s*و(?=\p{L})/u)) {
-    n += UNITES_AR[mot] ?? DIZAINES_AR[mot] ?? UNITES_TR[mot.toLocaleLowerCase('tr')] ?? DIZAINES_TR[mot.toLocaleLowerCase('tr')] ?? (/^عشرة?$/.test(mot) ? 10 : 0);
+  for (const brut of t.split(/\s+/u)) {
+    // "وعشرين" is "and twenty"; an accusative alif may follow a number word ("خمسًا").
+    const mot = brut.toLocaleLowerCase('tr');
+    const sans = [mot, mot.replace(/^و/u, ''), mot.replace(/ا$/u, '')];
+    n += sans.map((m) => UNITES_AR[m] ?? DIZAINES_AR[m] ?? UNITES_TR[m] ?? DIZAINES_TR[m]).find((v) => v !== undefined) ?? 0;
   }
   return n;
 }
@@ -146,10 +149,30 @@ const DIRE: Record<Langue, (n: number, unite: Unite) => string> = {
   },
 };
 
-/** The step text with its abbreviated durations spelt out: "10 min" → "10 minutes", "1 h 15" → "1 heure 15". */
+const ENTRE: Record<Langue, string> = { fr: 'à', ar: 'إلى', tr: 'ila' };
+const UNITE_AR: Record<string, Unite> = { دقيقة: 'minute', دقائق: 'minute', ساعة: 'heure', ساعات: 'heure' };
+
+/** One duration the readers found, as it is said: "15-20" with the range word, "1,5 saat" as "1 buçuk saat". */
+function direDuree(duree: string, langue: Langue): string {
+  const dite = duree.replace(/([0-9]+)\s*[-–]\s*([0-9]+)/u, `$1 ${ENTRE[langue]} $2`);
+  if (langue === 'tr') return dite.replace(/([0-9]+),5(?=\s*saat)/iu, '$1 buçuk');
+  const seule = /^([0-9]+)\s*(دقيقة|دقائق|ساعة|ساعات)$/u.exec(dite);
+  return seule ? DIRE.ar(parseInt(seule[1], 10), UNITE_AR[seule[2]]) : dite;
+}
+
+// The read-aloud says the durations the timer reads, found by the same readers.
+const LECTEURS_DITS = [...LECTEURS_HEURES, ...LECTEURS_MINUTES].map(({ motif }) => new RegExp(motif.source, `${motif.flags}g`));
+
+/**
+ * The step text with its durations as they are said: abbreviations spelt out ("10 min" →
+ * "10 minutes", "1 h 15" → "1 heure 15"), and in Arabic and Turkish each duration the timer
+ * reads said as a cook says it ("15-20 dakika" → "15 ila 20 dakika", "2 دقيقة" → "دقيقتان").
+ */
 export function dureesDites(texte: string, langue: Langue): string {
   const dire = DIRE[langue];
-  return texte
+  const epele = texte
     .replace(HEURES_ABREGEES, (_tout, n: string, collees?: string) => dire(parseInt(n, 10), 'heure') + (collees ? ' ' : ''))
     .replace(MINUTES_ABREGEES, (_tout, n: string) => dire(parseInt(n, 10), 'minute'));
+  if (langue === 'fr') return epele;
+  return LECTEURS_DITS.reduce((t, motif) => t.replace(motif, (duree) => direDuree(duree, langue)), epele);
 }

@@ -69,11 +69,12 @@ export function formesDePaire([singulier, pluriel]: readonly [string, string], l
 export const sansChiffre = (forme: string): boolean => !forme.includes('{n}');
 
 /**
- * A form with its number: "{n}" becomes the number followed by a no-break space. A form
+ * A form with its number: "{n}" becomes the number followed by a no-break space (or the
+ * `espace` given). A form
  * that says a whole number by itself takes the half after its counted words ("ملعقتان ونصف").
  */
-export function remplir(forme: string, ecrit: string, demi: string): string {
-  if (!sansChiffre(forme)) return forme.replace('{n} ', ecrit + INSECABLE).replace('{n}', ecrit);
+export function remplir(forme: string, ecrit: string, demi: string, espace = INSECABLE): string {
+  if (!sansChiffre(forme)) return forme.replace('{n} ', ecrit + espace).replace('{n}', ecrit);
   if (!/\d.½$/.test(ecrit)) return forme;
   // The half follows the counted words, before the notes that describe them.
   const coupe = forme.search(/\s*[،,(]/);

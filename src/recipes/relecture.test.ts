@@ -19,7 +19,7 @@ describe('reading every line at every number of people', () => {
     const d = { RECETTES: [recette('madeleines', { ing })], RECETTES_FR: { madeleines: texte(['levure', 'farine', 'sel']) }, RECETTES_AR: {}, RECETTES_TR: {}, UI };
     const { problemes, centiemes, lues } = verifierPortions(d);
     expect(problemes).toEqual([]);
-    expect(centiemes).toEqual(['madeleines 2 p. : 0,08 c. à c. levure', 'madeleines 4 p. : 0,17 c. à c. levure']);
+    expect(centiemes).toEqual(['madeleines 2 p. : 0,08\u00a0c. à c. levure', 'madeleines 4 p. : 0,17\u00a0c. à c. levure']);
     expect(lues).toBe(2 * 4 * 3); // two lines with an amount, at 2, 4, 6 and 24, in three languages
   });
 });

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fichierDonnees } from '../test/donnees.ts';
 import type { Recette, TexteRecette } from './types.ts';
-import { verifierAttentes, verifierNoms, verifierPortions } from './relecture.ts';
+import { verifierAttentes, verifierMinuteurs, verifierNoms, verifierPortions } from './relecture.ts';
 import { accordMinuteurs, fautesSvg, verifierDonnees } from './verifier.ts';
 
 const base: Recette = {
@@ -102,7 +102,7 @@ describe('the data check', () => {
 
   it('counts the timers that the translations keep', () => {
     const d = donnees({}, { etapes: ['Mixez 2 min.', 'Laissez reposer 1 h.'] });
-    d.RECETTES_AR = { houmous: { ...texte, etapes: ['اخلطي 2 دقائق.', 'اتركيه ساعة.'] } } as never;
+    d.RECETTES_AR = { houmous: { ...texte, etapes: ['اخلطي دقيقتين.', 'اتركيه ساعتين.'] } } as never;
     d.RECETTES_TR = { houmous: { ...texte, etapes: ['2 dk çekin.', '60 dk dinlendirin.'] } } as never;
     expect(accordMinuteurs(d)).toEqual([
       ['étapes françaises avec minuteur', '2'],
@@ -120,5 +120,6 @@ describe.skipIf(!existsSync('public/donnees/recettes.json'))('the shipped catalo
     expect(verifierPortions(d as never).problemes).toEqual([]);
     expect(verifierAttentes(d as never)).toEqual([]);
     expect(verifierNoms(d as never)).toEqual([]);
+    expect(verifierMinuteurs(d as never)).toEqual([]);
   });
 });

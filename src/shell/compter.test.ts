@@ -6,7 +6,6 @@ import { etat, reinitialiserEtat, type Langue } from './etat.ts';
 import { compter } from './textes.ts';
 
 const { UI } = fichierDonnees<'UI'>('interface');
-const lu = (t: string) => t.replaceAll('\u00a0', ' ');
 
 beforeEach(() => {
   reinitialiserEtat();
@@ -21,7 +20,7 @@ describe('counts of recipes and of things to buy agree with their number', () =>
     ['tr', 1, '1 tarif'], ['tr', 5, '5 tarif'],
   ])('in %s, %i recipes read "%s"', (langue, n, attendu) => {
     etat.langue = langue;
-    expect(lu(ligneCompte(n, compter))).toBe(attendu);
+    expect(ligneCompte(n, compter)).toBe(attendu);
   });
 
   it.each<[number, string, string]>([
@@ -29,13 +28,7 @@ describe('counts of recipes and of things to buy agree with their number', () =>
     [5, '5 مكوّنات للشراء', 'تنقص 5 مكوّنات'], [16, '16 مكوّنًا للشراء', 'ينقص 16 مكوّنًا'],
   ])('in Arabic, %i things to buy read "%s" on the list and "%s" on a pantry result', (n, liste, frigo) => {
     etat.langue = 'ar';
-    expect([lu(compter(n, 'aAcheterTitre')), lu(compter(n, 'aAcheter'))]).toEqual([liste, frigo]);
-  });
-
-  it('never breaks the line between the number and its word', () => {
-    expect(compter(5, 'nbRecettes')).toBe('5\u00a0recettes');
-    etat.langue = 'tr';
-    expect(compter(5, 'aAcheterTitre')).toBe('5\u00a0alınacak');
+    expect([compter(n, 'aAcheterTitre'), compter(n, 'aAcheter')]).toEqual([liste, frigo]);
   });
 
   it('falls back on the French forms for a key the language lacks', () => {
@@ -43,6 +36,6 @@ describe('counts of recipes and of things to buy agree with their number', () =>
     delete ar.nbRecettes;
     installerDonnees({ UI: { ...UI, ar } });
     etat.langue = 'ar';
-    expect(lu(compter(1, 'nbRecettes'))).toBe('1 recette');
+    expect(compter(1, 'nbRecettes')).toBe('1 recette');
   });
 });

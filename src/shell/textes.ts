@@ -1,4 +1,4 @@
-import { categorie, INSECABLE, remplir, type Formes } from '../recipes/accord.ts';
+import { categorie, remplir, type Formes } from '../recipes/accord.ts';
 import { donnees } from '../recipes/donnees.ts';
 import { avecTextes } from './besoins.ts';
 import { crochets } from './crochets.ts';
@@ -23,10 +23,10 @@ export function compter(n: number, cle: string): string {
   const propre = donnees.UI[etat.langue];
   const langue = propre && Object.hasOwn(propre, cle) ? etat.langue : 'fr';
   const valeur = donnees.UI[langue]?.[cle];
-  if (typeof valeur === 'string') return `${n}${INSECABLE}${valeur}`;
+  if (typeof valeur === 'string') return `${n} ${valeur}`;
   const formes = (valeur ?? {}) as Formes;
   const forme = formes[categorie(n, langue)] ?? formes.other;
-  return forme === undefined ? `${n}${INSECABLE}${cle}` : remplir(forme, String(n), '');
+  return forme === undefined ? `${n} ${cle}` : remplir(forme, String(n), '', ' ');
 }
 
 function poser(id: string, texte: string): void {
