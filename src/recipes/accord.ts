@@ -55,6 +55,13 @@ const HORS_PAIRE: Record<string, Categorie[]> = { ar: ['zero', 'two'] };
 /** Whether a singular or a plural word can say a category: the Arabic dual cannot. */
 export const horsPaire = (cat: Categorie, langue: string): boolean => HORS_PAIRE[langue]?.includes(cat) ?? false;
 
+/** A count and its word: a plain text follows the number ("3 tarif"), forms agree with it ("وصفتان"). */
+export function ecrireCompte(n: number, mot: string | Formes, langue: string): string {
+  if (typeof mot === 'string') return `${n} ${mot}`;
+  const forme = mot[categorie(n, langue)] ?? mot.other;
+  return forme === undefined ? String(n) : remplir(forme, String(n), '', ' ');
+}
+
 /** A singular and a plural as forms: the singular where the noun of unity follows the number. */
 export function formesDePaire([singulier, pluriel]: readonly [string, string], langue: string): Formes {
   const formes: Formes = {};

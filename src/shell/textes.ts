@@ -1,4 +1,4 @@
-import { categorie, remplir, type Formes } from '../recipes/accord.ts';
+import { ecrireCompte, type Formes } from '../recipes/accord.ts';
 import { donnees } from '../recipes/donnees.ts';
 import { avecTextes } from './besoins.ts';
 import { crochets } from './crochets.ts';
@@ -23,10 +23,7 @@ export function compter(n: number, cle: string): string {
   const propre = donnees.UI[etat.langue];
   const langue = propre && Object.hasOwn(propre, cle) ? etat.langue : 'fr';
   const valeur = donnees.UI[langue]?.[cle];
-  if (typeof valeur === 'string') return `${n} ${valeur}`;
-  const formes = (valeur ?? {}) as Formes;
-  const forme = formes[categorie(n, langue)] ?? formes.other;
-  return forme === undefined ? `${n} ${cle}` : remplir(forme, String(n), '', ' ');
+  return ecrireCompte(n, typeof valeur === 'string' || (valeur && !Array.isArray(valeur)) ? (valeur as string | Formes) : cle, langue);
 }
 
 function poser(id: string, texte: string): void {
