@@ -1,6 +1,7 @@
 // What a cook would trip over once a recipe is scaled or timed: read from the data, one line per fault.
 import { minutesDe } from '../cooking/duree.ts';
 import { etat } from '../shell/etat.ts';
+import { categorie } from './accord.ts';
 import { donnees, installerDonnees } from './donnees.ts';
 import { LANGUES } from './fichiers.ts';
 import { choixPortions } from './portions.ts';
@@ -58,7 +59,19 @@ export function verifierPortions(
   return { problemes, centiemes, lues, accords };
 }
 
-/** Arabic and Turkish steps whose timer differs from the French step's. */
+// In an Arabic step, digits before a minute or an hour: the noun must agree with them.
+const DUREE_CHIFFREE_AR = /(?<![0-9٠-٩,.٫])([0-9٠-٩]+)\s*(دقيقة|دقائق|ساعة|ساعات)(?!\p{L})/gu;
+const PLURIEL_AR = new Set(['دقائق', 'ساعات']);
+
+/** "1 دقيقة", "2 ساعة", "5 دقيقة", "12 دقائق": what "دقيقة واحدة", "ساعتان", "5 دقائق", "12 دقيقة" say. */
+export function dureesMalAccordees(etape: string): string[] {
+  return [...etape.matchAll(DUREE_CHIFFREE_AR)].filter(([, chiffres, nom]) => {
+    const cat = categorie(Number(chiffres.replace(/[٠-٩]/g, (c) => String(c.charCodeAt(0) - 0x0660))), 'ar');
+    return cat === 'one' || cat === 'two' || (cat === 'few') !== PLURIEL_AR.has(nom);
+  }).map(([tout]) => tout);
+}
+
+/** Arabic and Turkish steps whose timer differs from the French step's, and Arabic durations whose noun does not agree. */
 export function verifierMinuteurs(d: Pick<Tables, 'RECETTES_FR' | 'RECETTES_AR' | 'RECETTES_TR'>): Probleme[] {
   const problemes: Probleme[] = [];
   for (const [id, fr] of Object.entries(d.RECETTES_FR)) {
@@ -69,6 +82,7 @@ export function verifierMinuteurs(d: Pick<Tables, 'RECETTES_FR' | 'RECETTES_AR' 
         if (autre === undefined) continue;
         const lu = minutesDe(autre);
         if (lu !== attendu) problemes.push({ id, champ: `${langue}.etapes[${i}]`, message: `minuteur ${lu ?? 'aucun'} au lieu de ${attendu ?? 'aucun'}` });
+        if (langue === 'ar') for (const d of dureesMalAccordees(autre)) problemes.push({ id, champ: `ar.etapes[${i}]`, message: `« ${d} » : le nom ne s’accorde pas au nombre` });
       }
     });
   }
