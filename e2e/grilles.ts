@@ -1,6 +1,7 @@
 // What the browsing journeys share: the shipped data as the tests read it, and the grids as the user sees them.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { ecrireCompte, type Formes } from '../src/recipes/accord.ts';
 import type { Recette, TexteRecette } from '../src/recipes/types.ts';
 
 /** A data file as the build under test serves it: the tests compare the app with what it was given. */
@@ -14,6 +15,9 @@ export const TEXTES: Record<'fr' | 'ar' | 'tr', Record<string, TexteRecette>> = 
   tr: lire<{ RECETTES_TR: Record<string, TexteRecette> }>('tr').RECETTES_TR,
 };
 export const { UI } = lire<{ UI: Record<'fr' | 'ar' | 'tr', Record<string, string>> }>('interface');
+
+/** "1 recette", "وصفتان": a count of recipes as the app writes it in a language. */
+export const compteRecettes = (n: number, langue: 'fr' | 'ar' | 'tr'): string => ecrireCompte(n, UI[langue].nbRecettes as string | Formes, langue);
 
 /** How long a dish takes, waiting included, as the cook counts it. */
 export const total = (r: Recette): number => r.prep + r.cuisson + (r.repos ?? 0);

@@ -1,6 +1,6 @@
 // Checks the shipped data files and prints what breaks, by recipe id and field, then the catalogue's figures.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { verifierAttentes, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
+import { verifierAttentes, verifierMinuteurs, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
 import { gzipSync } from 'node:zlib';
 import { estPhoto, lignesSansEtape, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
 import { tablesLivrees } from './donnees-livrees.ts';
@@ -14,7 +14,7 @@ const photos = existsSync('public/photos') ? readdirSync('public/photos') : [];
 const lirePhoto = (fichier: string) => readFileSync(`public/photos/${fichier}`, 'utf8');
 
 const portions = verifierPortions(d);
-const problemes = [...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d)];
+const problemes = [...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d), ...verifierMinuteurs(d)];
 const images = photos.filter(estPhoto);
 const brut = images.reduce((n, f) => n + readFileSync(`public/photos/${f}`).length, 0);
 const compresse = images.reduce((n, f) => n + gzipSync(readFileSync(`public/photos/${f}`), { level: 9 }).length, 0);
@@ -24,6 +24,7 @@ console.log();
 const figures: [string, string][] = [
   ...repartition(d),
   ['lignes chiffrées lues (2, 4, 6 et le nombre propre, 3 langues)', String(portions.lues)],
+  ['lignes chiffrées dont le mot a la forme de son nombre', `${portions.accords} sur ${portions.lues}`],
   ['lignes écrites en décimales faute de mieux', String(portions.centiemes.length)],
   ['images', `${images.length}, ${Math.round(brut / 1024)} Ko, ${Math.round(compresse / 1024)} Ko compressées (gzip)`],
 ];

@@ -35,7 +35,7 @@ describe('the home screen', () => {
   it('speaks the current language, numbers staying in ASCII digits', () => {
     etat.langue = 'ar';
     rendreAccueil();
-    expect(rangee('temps')[0]).toEqual(['15', 'دقيقة', '2 وصفة']);
+    expect(rangee('temps')[0]).toEqual(['15', 'دقيقة', 'وصفتان']);
     expect(rangee('familles')[3]).toEqual(['🍰', 'كيك وتارت', '1']);
     expect(document.getElementById('titre-hasard')?.textContent).toBe('اقتراحات اليوم');
   });

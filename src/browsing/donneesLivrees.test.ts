@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Langue, Recette, Tables, TexteRecette } from '../recipes/types.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
+import { compter } from '../shell/textes.ts';
 import { fichierDonnees } from '../test/donnees.ts';
 import { rendreAccueil } from './accueil.ts';
 import { rendreCatalogue } from './catalogue.ts';
@@ -134,7 +135,7 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
       expect(trouves(texte, langue), langue).toEqual(ids);
       const titre = textes('.catalogue-titre')[0];
       expect(titre.startsWith(`${fichierDonnees<'UI'>('interface').UI[langue].resultatsProches} «`), `${langue} title`).toBe(proches === 'proches');
-      expect(textes('.catalogue-compte')[0].startsWith(`${ids.length} `)).toBe(true);
+      expect(textes('.catalogue-compte')[0], `${langue} count`).toBe(compter(ids.length, 'nbRecettes'));
       expect(document.querySelectorAll('#grille-catalogue > .vide')).toHaveLength(ids.length === 0 ? 1 : 0);
     }
   });
@@ -167,9 +168,9 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
     expect(textes('.catalogue-titre')[0]).toBe('Arama sonuçları « tavuk »');
   });
 
-  it('reads "1 recettes" for a single result', () => {
+  it('reads "1 recette" for a single result', () => {
     etat.filtres.texte = FR['tajine-kefta'].nom;
     ouvrir('catalogue');
-    expect(textes('.catalogue-compte')).toEqual(['1 recettes']);
+    expect(textes('.catalogue-compte')).toEqual(['1 recette']);
   });
 });

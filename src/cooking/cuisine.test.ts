@@ -240,7 +240,7 @@ describe('the step\'s own ingredients', () => {
   it.each<[number | null, number, string[]]>([
     [null, 1, ['2 oignons']],
     [8, 2, ['4 oignons']],
-    [2, 3, ['250 g agneau', 'sel']],
+    [2, 3, ['250\u00a0g agneau', 'sel']],
     [4, 4, []],
   ])('at %s people, step %i lists %j', (parts, k, attendu) => {
     etat.parts = parts;

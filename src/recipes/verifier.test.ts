@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fichierDonnees } from '../test/donnees.ts';
 import type { Recette, Tables, TexteRecette } from './types.ts';
-import { verifierAttentes, verifierNoms, verifierPortions } from './relecture.ts';
+import { verifierAttentes, verifierMinuteurs, verifierNoms, verifierPortions } from './relecture.ts';
 import { accordMinuteurs, fautesSvg, ingredientPrincipal, lignesSansEtape, verifierDonnees } from './verifier.ts';
 
 const base: Recette = {
@@ -39,6 +39,10 @@ describe('the data check', () => {
     ['a wait that is not whole minutes', { repos: 7.5 }, {}, 'repos'],
     ['a singular for a line that does not exist', {}, { singuliers: { 2: 'pois chiche' } }, 'fr.singuliers'],
     ['a singular for a line without amount', {}, { singuliers: { 1: 'sel' } }, 'fr.singuliers'],
+    ['forms for a line without amount', {}, { formes: { 1: { one: '{n} sel' } } }, 'fr.formes'],
+    ['a form for a category French has not', {}, { formes: { 0: { two: 'deux pois chiches' } } }, 'fr.formes'],
+    ['a form whose number is not first', {}, { formes: { 0: { other: 'pois chiches : {n}' } } }, 'fr.formes'],
+    ['a singular form without its number', {}, { formes: { 0: { one: 'un pois chiche' } } }, 'fr.formes'],
     ['a wait of zero written out', { repos: 0 }, {}, 'repos'],
     ['an other name that is the name again, folded', {}, { autres: ['HOUMOUS'] }, 'fr.autres'],
     ['the same other name twice', {}, { autres: ['hummus', 'Hummus'] }, 'fr.autres'],
@@ -115,7 +119,7 @@ describe('the data check', () => {
 
   it('counts the timers that the translations keep', () => {
     const d = donnees({}, { etapes: ['Mixez 2 min.', 'Laissez reposer 1 h.'] });
-    d.RECETTES_AR = { houmous: { ...texte, etapes: ['اخلطي 2 دقائق.', 'اتركيه ساعة.'] } } as never;
+    d.RECETTES_AR = { houmous: { ...texte, etapes: ['اخلطي دقيقتين.', 'اتركيه ساعتين.'] } } as never;
     d.RECETTES_TR = { houmous: { ...texte, etapes: ['2 dk çekin.', '60 dk dinlendirin.'] } } as never;
     expect(accordMinuteurs(d)).toEqual([
       ['étapes françaises avec minuteur', '2'],
@@ -133,6 +137,7 @@ describe.skipIf(!existsSync('public/donnees/recettes.json'))('the shipped catalo
     expect(verifierPortions(d as never).problemes).toEqual([]);
     expect(verifierAttentes(d as never)).toEqual([]);
     expect(verifierNoms(d as never)).toEqual([]);
+    expect(verifierMinuteurs(d as never)).toEqual([]);
   });
 
   it('says for every step which ingredient lines it uses', () => {

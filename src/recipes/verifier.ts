@@ -1,5 +1,6 @@
 import { sansAccents } from '../browsing/sansAccents.ts';
 import { minutesDe } from '../cooking/duree.ts';
+import { categories, type Categorie } from './accord.ts';
 import { total } from './recettes.ts';
 import type { Recette, Tables, TexteRecette } from './types.ts';
 
@@ -185,10 +186,35 @@ function verifierTexte(
     else if (r.ing[i][0] === null || r.ing[i][1] === 'qs') signaler(r.id, `${langue}.singuliers`, `l’ingrédient ${cle} n’a pas de quantité`);
     if (typeof nom !== 'string') signaler(r.id, `${langue}.singuliers`, 'texte attendu');
   }
+  verifierFormes(r, t, langue, signaler);
   verifierAutres(r.id, t, langue, signaler);
-  const textes = [t.nom, t.sous, t.astuce, ...(t.ing ?? []), ...(t.etapes ?? []), ...Object.values(t.singuliers ?? {})];
+  const formes = Object.values(t.formes ?? {}).flatMap((f) => Object.values(f ?? {}));
+  const textes = [t.nom, t.sous, t.astuce, ...(t.ing ?? []), ...(t.etapes ?? []), ...Object.values(t.singuliers ?? {}), ...formes];
   if (textes.some((x) => typeof x !== 'string' || x.trim() === '')) signaler(r.id, langue, 'texte vide ou manquant');
   if (textes.some((x) => typeof x === 'string' && /[<>&\n\r]/.test(x))) signaler(r.id, langue, 'texte brut seulement : ni <, >, & ni saut de ligne');
+}
+
+/**
+ * The forms of a counted name: for a line with an amount, by the language's own plural
+ * categories, the number written first or not at all, and kept where a half may stand alone.
+ */
+function verifierFormes(r: Recette, t: TexteRecette, langue: string, signaler: (id: string, champ: string, message: string) => void): void {
+  const champ = `${langue}.formes`;
+  for (const [cle, formes] of Object.entries(t.formes ?? {})) {
+    const i = Number(cle);
+    if (!Number.isInteger(i) || i < 0 || i >= r.ing.length || String(i) !== cle) signaler(r.id, champ, `« ${cle} » n’est pas le rang d’un ingrédient`);
+    else if (r.ing[i][0] === null || r.ing[i][1] === 'qs') signaler(r.id, champ, `l’ingrédient ${cle} n’a pas de quantité`);
+    if (typeof formes !== 'object' || formes === null) {
+      signaler(r.id, champ, `${cle} : formes attendues`);
+      continue;
+    }
+    for (const [cat, forme] of Object.entries(formes)) {
+      if (!categories(langue).includes(cat as Categorie)) signaler(r.id, champ, `${cle} : « ${cat} » n’est pas une catégorie de cette langue`);
+      else if (typeof forme !== 'string') signaler(r.id, champ, `${cle}.${cat} : texte attendu`);
+      else if (forme.indexOf('{n}') > 0 || forme.split('{n}').length > 2) signaler(r.id, champ, `${cle}.${cat} : le nombre s’écrit en tête, une fois`);
+      else if (cat === 'one' && !forme.startsWith('{n}')) signaler(r.id, champ, `${cle}.${cat} : « ½ » y perdrait son nombre`);
+    }
+  }
 }
 
 /** Past this, an entry is a description rather than a name. */

@@ -1,3 +1,4 @@
+import { ecrireCompte, type Formes } from '../recipes/accord.ts';
 import { donnees } from '../recipes/donnees.ts';
 import { avecTextes } from './besoins.ts';
 import { crochets } from './crochets.ts';
@@ -13,6 +14,17 @@ export function T(cle: string): string {
   const fr = donnees.UI.fr;
   if (fr && Object.hasOwn(fr, cle)) return fr[cle] as string;
   return cle;
+}
+
+/**
+ * A count with its word in the current language: a plain text follows the number
+ * ("3 tarif"), forms by plural category agree with it ("وصفتان", "1 recette").
+ */
+export function compter(n: number, cle: string): string {
+  const propre = donnees.UI[etat.langue];
+  const langue = propre && Object.hasOwn(propre, cle) ? etat.langue : 'fr';
+  const valeur = donnees.UI[langue]?.[cle];
+  return ecrireCompte(n, typeof valeur === 'string' || (valeur && !Array.isArray(valeur)) ? (valeur as string | Formes) : cle, langue);
 }
 
 function poser(id: string, texte: string): void {
