@@ -9,6 +9,7 @@ import { meta, photoCreditee, texte, traduite } from '../recipes/recettes.ts';
 import type { Recette } from '../recipes/types.ts';
 import { avecTextes } from '../shell/besoins.ts';
 import { h, remplacer } from '../shell/dom.ts';
+import { redessinerSurPlace } from '../shell/focus.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir, retour } from '../shell/navigation.ts';
 import { T } from '../shell/textes.ts';
@@ -174,7 +175,7 @@ export function dessinerRecette(): void {
   if (!ecran || !id || !r) return;
   const parts = etat.parts ?? r.parts;
   const t = texte(id);
-  remplacer(ecran,
+  redessinerSurPlace(ecran, () => remplacer(ecran,
     bande(r),
     h('div', { class: 'recette-tete' },
       h('h1', { class: 'recette-nom' }, t?.nom ?? id),
@@ -189,5 +190,5 @@ export function dessinerRecette(): void {
       h('h2', { class: 'bloc-titre' }, `✨ ${T('astuce')}`),
       h('p', null, t?.astuce ?? ''),
     ),
-  );
+  ));
 }

@@ -23,3 +23,14 @@ export function clavierModal(e: KeyboardEvent, calques: string[], fermer: () => 
     cible.focus();
   }
 }
+
+/**
+ * A screen drawn again under the user's fingers (a number of people, a
+ * favourite) gives the focus back to the control at the same place, so that
+ * the keyboard and the screen reader do not fall back to the top of the page.
+ */
+export function redessinerSurPlace(conteneur: HTMLElement, dessiner: () => void): void {
+  const i = Array.from(conteneur.querySelectorAll('button')).indexOf(document.activeElement as HTMLButtonElement);
+  dessiner();
+  if (i >= 0) conteneur.querySelectorAll('button')[i]?.focus({ preventScroll: true });
+}
