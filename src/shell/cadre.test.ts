@@ -347,6 +347,20 @@ describe('the Android layer', () => {
     expect(appels).toEqual(['style LIGHT', 'fond #fffaf8', 'ecoute']);
   });
 
+  it('paints the status bar dark with light icons while the phone is in dark mode, and follows it back', async () => {
+    let ecouteur: (e: { matches: boolean }) => void = () => {};
+    vi.stubGlobal('matchMedia', (q: string) => ({
+      matches: q === '(prefers-color-scheme: dark)',
+      addEventListener: (_t: string, f: typeof ecouteur) => { ecouteur = f; },
+    }));
+    const { pont, appels } = pontFactice();
+    await brancherAndroid(vueCourante, chaineRetour, pont);
+    expect(appels).toEqual(['style DARK', 'fond #18110f', 'ecoute']);
+    ecouteur({ matches: false });
+    await vi.waitFor(() => expect(appels.slice(3)).toEqual(['style LIGHT', 'fond #fffaf8']));
+    vi.unstubAllGlobals();
+  });
+
   it('without plugins subscribes to nothing', async () => {
     await expect(brancherAndroid(vueCourante, chaineRetour, {})).resolves.toBeUndefined();
   });
