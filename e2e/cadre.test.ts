@@ -244,10 +244,12 @@ describe('the place on the screen under an overlay', () => {
   it('is kept on the catalogue through changes of language, though its grid is drawn again', async () => {
     const { page, contexte } = await ouvrirApp();
     await page.click('#barre [data-vue="catalogue"]');
-    // Down a few lots, as a user scrolls.
+    // Down a few lots, as a user scrolls: each lot drawn before the next scroll, however busy the machine.
+    const cartes = () => page.locator('#grille-catalogue .carte').count();
     for (let i = 0; i < 4; i++) {
+      const avant = await cartes();
       await page.evaluate(() => document.querySelector('#grille-catalogue .suite')?.scrollIntoView({ block: 'end' }));
-      await page.evaluate(() => new Promise(requestAnimationFrame));
+      await expect.poll(cartes).toBeGreaterThan(avant);
     }
     await page.evaluate(() => window.scrollBy(0, -200));
     const y = await hauteur(page);
