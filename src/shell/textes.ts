@@ -58,7 +58,7 @@ const NOMS_ECRANS: Record<Exclude<Vue, 'recette'>, string> = {
 };
 
 /** "Harira marocaine · Melvora": the screen first, as the phone's task list and screen readers show it. */
-export function titrePage(ecran: string, app: string): string {
+function titrePage(ecran: string, app: string): string {
   return ecran ? `${ecran} · ${app}` : app;
 }
 
