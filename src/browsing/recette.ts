@@ -13,7 +13,7 @@ import { redessinerSurPlace } from '../shell/focus.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir, retour } from '../shell/navigation.ts';
 import { T } from '../shell/textes.ts';
-import { cadrage, minutes } from './carte.ts';
+import { cadrage, COEUR_PLEIN, COEUR_VIDE, minutes } from './carte.ts';
 import { horloge } from '../shell/horloge.ts';
 import './recette.css';
 
@@ -82,10 +82,12 @@ function tuiles(r: Recette, parts: number): HTMLElement {
   );
 }
 
-function texteFavori(id: string): string {
-  const base = etat.favoris.includes(id) ? `❤️ ${T('dansFavoris')}` : `🤍 ${T('ajouterFavori')}`;
+/** The heart apart from its words, so that the empty one can be given a rim on the white button. */
+function texteFavori(id: string): (Node | string)[] {
+  const aime = etat.favoris.includes(id);
   const n = nbLikes(id);
-  return n !== 0 ? `${base} · ${n}` : base;
+  const texte = `${T(aime ? 'dansFavoris' : 'ajouterFavori')}${n !== 0 ? ` · ${n}` : ''}`;
+  return [h('span', { class: 'coeur-icone', 'aria-hidden': 'true' }, aime ? COEUR_PLEIN : COEUR_VIDE), ` ${texte}`];
 }
 
 function actions(id: string): HTMLElement {
