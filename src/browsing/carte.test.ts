@@ -23,9 +23,19 @@ describe('a recipe card', () => {
     expect(textes('.carte-faits > span', c)).toEqual(['⏱️ 50′', '👥 5', '🟡']);
   });
 
-  it.each([[1, '🟢'], [2, '🟡'], [3, '🔴']])('draws difficulty %i as %s', (diff, point) => {
+  it.each([[1, '🟢', 'Facile'], [2, '🟡', 'Moyen'], [3, '🔴', 'Difficile']])('draws difficulty %i as %s, named %s', (diff, point, nom) => {
     const id = ['soupe-lentilles', 'tajine-kefta', 'gateau-creme'][diff - 1];
-    expect(carte(id).querySelector('.carte-diff')?.textContent).toBe(point);
+    const el = carte(id).querySelector('.carte-diff')!;
+    expect([el.textContent, el.getAttribute('role'), el.getAttribute('aria-label')]).toEqual([point, 'img', nom]);
+  });
+
+  it('names its heart with the recipe, in the current language, whatever the favourite state', () => {
+    const nom = (c: HTMLElement) => c.querySelector('.coeur')?.getAttribute('aria-label');
+    expect(nom(carte('tajine-kefta'))).toBe('Favori : Tajine de kefta');
+    etat.favoris = ['tajine-kefta'];
+    expect(nom(carte('tajine-kefta'))).toBe('Favori : Tajine de kefta');
+    etat.langue = 'tr';
+    expect(nom(carte('tajine-kefta'))).toMatch(/^Favori: /);
   });
 
   it.each<[string, string[], Record<string, number>, string, string]>([

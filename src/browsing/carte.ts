@@ -6,7 +6,7 @@ import { h, remplacer } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
 import { T } from '../shell/textes.ts';
 import './carte.css';
-import { ouvrirRecette } from './recette.ts';
+import { niveau, ouvrirRecette } from './recette.ts';
 
 export const COEUR_PLEIN = '❤️';
 export const COEUR_VIDE = '🤍';
@@ -66,7 +66,7 @@ function modele(): HTMLElement {
       h('div', { class: 'carte-faits' },
         h('span', null, '⏱️ ', h('bdi', { dir: 'ltr' })),
         h('span'),
-        h('span', { class: 'carte-diff' }),
+        h('span', { class: 'carte-diff', role: 'img' }),
       ),
     ),
   );
@@ -151,11 +151,16 @@ export function carte(id: string, badge?: string): HTMLElement {
   (coeur.lastChild as HTMLElement).dataset.like = id;
   resynchroniser(el, badge); // the template's empty heart, count and badge, made this recipe's
 
-  titre.firstChild!.textContent = t?.nom ?? id;
+  const nom = t?.nom ?? id;
+  coeur.setAttribute('aria-label', T('favoriDe').replace('{nom}', nom));
+  titre.firstChild!.textContent = nom;
   sous.textContent = t?.sous ?? '';
   ecrireDuree(duree.lastChild as HTMLElement, r ? total(r) : 0);
   parts.textContent = `👥 ${r?.parts ?? ''}`;
   diff.textContent = POINTS_DIFF[r?.diff ?? 1] ?? '';
+  // The dot's colour alone tells nothing to a screen reader, nor to every eye.
+  diff.title = niveau(r?.diff ?? 1);
+  diff.setAttribute('aria-label', diff.title);
 
   el.addEventListener('click', (e) => {
     if (coeur.contains(e.target as Node)) basculerFavori(id, coeur); // the heart never opens the recipe

@@ -157,6 +157,18 @@ describe('the three buttons', () => {
     expect(etat.favoris).toEqual(['poulet-roti']);
     expect(boutons()[2]).toBe('❤️ Dans vos favoris · 3');
   });
+
+  it.each([
+    ['a number of people', '.portion', 0],
+    ['the favourite', '.favori', 0],
+  ])('keep the keyboard focus on %s when the sheet is drawn again', (_cas, sel, i) => {
+    ouvrirRecette('couscous');
+    const bouton = ecran().querySelectorAll<HTMLElement>(sel)[i];
+    bouton.focus();
+    bouton.click();
+    expect(document.activeElement).not.toBe(bouton); // a new drawing, with new buttons
+    expect(document.activeElement).toBe(ecran().querySelectorAll(sel)[i]);
+  });
 });
 
 describe('ticks and done marks', () => {

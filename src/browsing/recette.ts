@@ -9,10 +9,11 @@ import { meta, photoCreditee, texte, traduite } from '../recipes/recettes.ts';
 import type { Recette } from '../recipes/types.ts';
 import { avecTextes } from '../shell/besoins.ts';
 import { h, remplacer } from '../shell/dom.ts';
+import { redessinerSurPlace } from '../shell/focus.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir, retour } from '../shell/navigation.ts';
 import { T } from '../shell/textes.ts';
-import { cadrage, minutes } from './carte.ts';
+import { cadrage, COEUR_PLEIN, COEUR_VIDE, minutes } from './carte.ts';
 import { horloge } from '../shell/horloge.ts';
 import './recette.css';
 
@@ -80,10 +81,12 @@ function tuiles(r: Recette, parts: number): HTMLElement {
   );
 }
 
-function texteFavori(id: string): string {
-  const base = etat.favoris.includes(id) ? `❤️ ${T('dansFavoris')}` : `🤍 ${T('ajouterFavori')}`;
+/** The heart apart from its words, so that the empty one can be given a rim on the white button. */
+function texteFavori(id: string): (Node | string)[] {
+  const aime = etat.favoris.includes(id);
   const n = nbLikes(id);
-  return n !== 0 ? `${base} · ${n}` : base;
+  const texte = `${T(aime ? 'dansFavoris' : 'ajouterFavori')}${n !== 0 ? ` · ${n}` : ''}`;
+  return [h('span', { class: 'coeur-icone', 'aria-hidden': 'true' }, aime ? COEUR_PLEIN : COEUR_VIDE), ` ${texte}`];
 }
 
 function actions(id: string): HTMLElement {
@@ -173,7 +176,7 @@ export function dessinerRecette(): void {
   if (!ecran || !id || !r) return;
   const parts = etat.parts ?? r.parts;
   const t = texte(id);
-  remplacer(ecran,
+  redessinerSurPlace(ecran, () => remplacer(ecran,
     bande(r),
     h('div', { class: 'recette-tete' },
       h('h1', { class: 'recette-nom' }, t?.nom ?? id),
@@ -188,5 +191,5 @@ export function dessinerRecette(): void {
       h('h2', { class: 'bloc-titre' }, `✨ ${T('astuce')}`),
       h('p', null, t?.astuce ?? ''),
     ),
-  );
+  ));
 }

@@ -172,6 +172,27 @@ describe('the countdown', () => {
   });
 });
 
+describe('the ring, told to a screen reader', () => {
+  const annonce = () => $('minuteur-annonce');
+
+  it('is said once in a polite live region, with the recipe and the step, and cleared by the next start or a stop', () => {
+    etat.recetteEnCours = 'tajine';
+    lancerMinuteur(1, 'Étape 2');
+    expect([annonce().getAttribute('aria-live'), annonce().textContent]).toEqual(['polite', '']);
+    secondes(59);
+    expect(annonce().textContent).toBe('');
+    secondes(1);
+    expect(annonce().textContent).toBe("C'est prêt ! Tajine aux pruneaux · Étape 2");
+    secondes(5);
+    expect(annonce().textContent).toBe("C'est prêt ! Tajine aux pruneaux · Étape 2");
+    lancerMinuteur(1, 'Étape 3');
+    expect(annonce().textContent).toBe('');
+    secondes(60);
+    arreterMinuteur();
+    expect(annonce().textContent).toBe('');
+  });
+});
+
 describe('starting replaces the timer in any state', () => {
   it.each([
     ['counting', () => secondes(30)],

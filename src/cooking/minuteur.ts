@@ -49,7 +49,9 @@ function sonnerie(): void {
   m.resteMs = 0;
   m.sonne = true;
   $('minuteur').classList.add('sonne');
+  const label = $('minuteur-label').textContent;
   $('minuteur-label').textContent = T('cestPret');
+  $('minuteur-annonce').textContent = `${T('cestPret')} ${rappel.titre} · ${label}`;
   sonner();
   vibrer();
   prevenir();
@@ -75,6 +77,7 @@ export function lancerMinuteur(minutes: number, label?: string | null): void {
   m.echeance = horloge.maintenant() + m.resteMs;
   m.enPause = false;
   $('minuteur-label').textContent = label || T('minuteur');
+  $('minuteur-annonce').textContent = '';
   const widget = $('minuteur');
   widget.classList.remove('sonne');
   widget.hidden = false;
@@ -113,6 +116,7 @@ export function arreterMinuteur(): void {
   const widget = $('minuteur');
   widget.hidden = true;
   widget.classList.remove('sonne');
+  $('minuteur-annonce').textContent = '';
   annulerRappel();
   prevenir();
 }

@@ -4,7 +4,7 @@ import type { Vue } from '../shell/etat.ts';
 /** What the Android layer needs of the shell's plugins; absent in a plain browser. */
 export interface PontAndroid {
   barreStatut?: {
-    setStyle(o: { style: 'LIGHT' }): Promise<unknown>;
+    setStyle(o: { style: 'LIGHT' | 'DARK' }): Promise<unknown>;
     setBackgroundColor(o: { color: string }): Promise<unknown>;
   };
   app?: {
@@ -16,6 +16,8 @@ export interface PontAndroid {
 const DELAI_DOUBLE_TAP = 300;
 const ECART_DOUBLE_TAP = 24;
 const CREME = '#fffaf8';
+/** The page's colour in the dark theme (base.css). */
+const BRAISE = '#18110f';
 
 /** Where a touch ended, in CSS px; null for an event that carries no touch point. */
 function pointFinal(e: Event): { x: number; y: number } | null {
@@ -61,8 +63,23 @@ export async function pontCapacitor(): Promise<PontAndroid> {
   return pont;
 }
 
+/** Dark icons on our cream, light ones on the dark theme's page; a refused call leaves the shell's own. */
+async function peindreBarre(barreStatut: NonNullable<PontAndroid['barreStatut']>, sombre: boolean): Promise<void> {
+  try {
+    await barreStatut.setStyle({ style: sombre ? 'DARK' : 'LIGHT' });
+  } catch {
+    /* refused: the shell keeps its own style */
+  }
+  try {
+    await barreStatut.setBackgroundColor({ color: sombre ? BRAISE : CREME });
+  } catch {
+    /* refused */
+  }
+}
+
 /**
- * Once the page has loaded: dark status-bar icons on our cream, and the
+ * Once the page has loaded: the status bar in the page's colours, following
+ * the phone into and out of dark mode, and the
  * hardware back button on the back chain, exiting the app at its last step.
  */
 export async function brancherAndroid(
@@ -72,16 +89,9 @@ export async function brancherAndroid(
 ): Promise<void> {
   const { barreStatut, app } = pont ?? (await pontCapacitor());
   if (barreStatut) {
-    try {
-      await barreStatut.setStyle({ style: 'LIGHT' });
-    } catch {
-      /* refused: the shell keeps its own style */
-    }
-    try {
-      await barreStatut.setBackgroundColor({ color: CREME });
-    } catch {
-      /* refused */
-    }
+    const sombre = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+    await peindreBarre(barreStatut, sombre?.matches ?? false);
+    sombre?.addEventListener('change', (e) => void peindreBarre(barreStatut, e.matches));
   }
   if (app) {
     try {

@@ -1,6 +1,7 @@
 import { crochets } from './crochets.ts';
 import { etat, type Vue } from './etat.ts';
 import { fermerPanneau, panneauOuvert } from './panneau.ts';
+import { poserTitre } from './textes.ts';
 
 const RENDUS: Partial<Record<Vue, () => void>> = {
   catalogue: () => crochets.rendreCatalogue(),
@@ -25,6 +26,22 @@ export function ouvrir(vue: Vue, sansHisto = false): void {
   if (zone) zone.hidden = vue === 'recette';
   window.scrollTo({ top: 0, behavior: 'instant' });
   RENDUS[vue]?.();
+  poserTitre();
+  porterFocus(vue);
+}
+
+/**
+ * A screen reader hears the move: the focus goes to the new screen's
+ * heading. Not while the user types in the search box, which opens the
+ * catalogue under the fingers, nor under a layer that holds the focus.
+ */
+function porterFocus(vue: Vue): void {
+  if (document.activeElement?.closest('#zone-recherche')) return;
+  if (crochets.cuisineOuverte() || panneauOuvert()) return;
+  const titre = document.querySelector<HTMLElement>(`#ecran-${vue} h1`);
+  if (!titre) return;
+  titre.tabIndex = -1;
+  titre.focus({ preventScroll: true });
 }
 
 export function retour(): void {

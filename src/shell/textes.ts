@@ -1,8 +1,9 @@
 import { ecrireCompte, type Formes } from '../recipes/accord.ts';
 import { donnees } from '../recipes/donnees.ts';
+import { texte } from '../recipes/recettes.ts';
 import { avecTextes } from './besoins.ts';
 import { crochets } from './crochets.ts';
-import { etat, type Langue } from './etat.ts';
+import { etat, type Langue, type Vue } from './etat.ts';
 import { fermerPanneau } from './panneau.ts';
 import { noterRepere, retrouverRepere } from './repere.ts';
 import { ecrire } from './store.ts';
@@ -57,7 +58,30 @@ export function appliquerTextes(): void {
   poser('cuisine-precedent', T('precedent'));
   poser('cuisine-suivant', T('suivant'));
   for (const [id, cle] of NOMS_ACCESSIBLES) document.getElementById(id)?.setAttribute('aria-label', T(cle));
-  document.title = T('appNom');
+  poserTitre();
+}
+
+/** The tab label that names each screen; the recipe sheet is named by its recipe. */
+const NOMS_ECRANS: Record<Exclude<Vue, 'recette'>, string> = {
+  accueil: 'accueil',
+  catalogue: 'recettes',
+  frigo: 'monFrigo',
+  favoris: 'favoris',
+  courses: 'courses',
+};
+
+/** "Harira marocaine · Melvora": the screen first, as the phone's task list and screen readers show it. */
+function titrePage(ecran: string, app: string): string {
+  return ecran ? `${ecran} · ${app}` : app;
+}
+
+/** The page title of the current screen, in the current language. */
+export function poserTitre(): void {
+  const vue = etat.vue;
+  const ecran = vue === 'recette'
+    ? (etat.recetteEnCours ? texte(etat.recetteEnCours)?.nom ?? '' : '')
+    : T(NOMS_ECRANS[vue]);
+  document.title = titrePage(ecran, T('appNom'));
 }
 
 /** Sets the page language, direction and header flag of the current language. */
