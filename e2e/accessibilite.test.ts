@@ -119,12 +119,16 @@ async function analyser(page: Page): Promise<AxeResults> {
   return new AxeBuilder({ page }).analyze();
 }
 
-describe.each(['fr', 'ar', 'tr'])('in %s', (langue) => {
+describe.each([
+  ['fr', 'light'], ['ar', 'light'], ['tr', 'light'],
+  ['fr', 'dark'], ['ar', 'dark'], ['tr', 'dark'],
+] as const)('in %s, %s theme', (langue, theme) => {
   let contexte: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
     ({ contexte, page } = await ouvrirApp({ langue, avant: etatStocke }));
+    await page.emulateMedia({ colorScheme: theme });
   });
   beforeEach(async () => {
     await page.reload();
@@ -137,6 +141,16 @@ describe.each(['fr', 'ar', 'tr'])('in %s', (langue) => {
     expect(await page.getByRole('button', { name: UI[langue].langue, exact: true }).getAttribute('id')).toBe('btn-langue');
     expect(await page.getByRole('button', { name: UI[langue].hasard, exact: true }).getAttribute('id')).toBe('btn-hasard');
     expect(await nom('cuisine-fermer')).toBe(UI[langue].fermer);
+  });
+
+  it('draws the page in the theme of the phone', async () => {
+    // Lightness of the page behind everything: near black in the dark theme, near white in the light one.
+    const clarte = await page.evaluate(() => {
+      const [r, g, b] = getComputedStyle(document.body).backgroundColor.match(/\d+/g)!.map(Number);
+      return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+    });
+    if (theme === 'dark') expect(clarte).toBeLessThan(0.15);
+    else expect(clarte).toBeGreaterThan(0.9);
   });
 
   it.each(ECRANS)('the %s has no serious or critical violation', async (_ecran, aller) => {
@@ -179,6 +193,62 @@ describe('keyboard and motion', () => {
       if (!vu) sans.push(quoi);
     }
     expect(sans).toEqual([]);
+  });
+
+  /** Presses Tab (or Shift+Tab) until the focus is on what `sel` finds, and says how many presses it took. */
+  async function tabulerJusqua(sel: string, arriere = false, max = 60): Promise<number> {
+    for (let n = 1; n <= max; n++) {
+      await page.keyboard.press(arriere ? 'Shift+Tab' : 'Tab');
+      if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, sel)) return n;
+    }
+    throw new Error(`Tab never reached ${sel}`);
+  }
+  const focus = () => page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    return el.id || el.className;
+  });
+
+  it('takes a keyboard alone from the search box to a running timer and back, the focus where each screen starts', async () => {
+    const nom = TEXTES.fr[ID_MINUTEUR].nom;
+    await tabulerJusqua('#recherche');
+    await page.keyboard.type(nom);
+    await page.locator('#ecran-catalogue').waitFor({ state: 'visible' });
+    expect(await focus()).toBe('recherche'); // typing opened the catalogue under the fingers
+    await tabulerJusqua(`[data-recette="${ID_MINUTEUR}"] .carte-ouvrir`);
+    await page.keyboard.press('Enter');
+    await expect.poll(focus).toBe('recette-nom');
+    expect(await page.title()).toBe(`${nom} · Melvora`);
+    // From the heading, the first stop is the sheet's first action.
+    expect(await tabulerJusqua('#ecran-recette .actions .principal')).toBe(1);
+    await page.keyboard.press('Enter');
+    await expect.poll(focus).toBe('cuisine');
+    await tabulerJusqua('#cuisine-suivant');
+    for (let k = 0; k < ETAPE_MINUTEUR; k++) await page.keyboard.press('Enter');
+    await tabulerJusqua('#cuisine-minuteur .lancer-minuteur');
+    await page.keyboard.press('Enter');
+    await page.locator('#minuteur').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.locator('#cuisine').waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => document.activeElement?.matches('#ecran-recette .actions .principal'))).toBe(true);
+    await tabulerJusqua('#ecran-recette .retour', true);
+    await page.keyboard.press('Enter');
+    await expect.poll(focus).toBe('catalogue-titre');
+    expect(await page.title()).toBe(`${UI.fr.recettes} · Melvora`);
+    expect(await page.locator('#minuteur').isVisible()).toBe(true);
+  });
+
+  it('names every card heart with its recipe and every difficulty dot with its level', async () => {
+    await page.locator('#barre [data-vue="catalogue"]').click();
+    const cartes = await page.locator('#grille-catalogue .carte').evaluateAll((l) => l.map((c) => ({
+      nom: c.querySelector('.carte-nom')!.textContent,
+      coeur: c.querySelector('.coeur')!.getAttribute('aria-label'),
+      niveau: c.querySelector('.carte-diff')!.getAttribute('aria-label'),
+    })));
+    expect(cartes.length).toBeGreaterThan(0);
+    for (const c of cartes) {
+      expect(c.coeur).toBe(UI.fr.favoriDe.replace('{nom}', c.nom!));
+      expect([UI.fr.facile, UI.fr.moyen, UI.fr.difficile]).toContain(c.niveau);
+    }
   });
 
   it('keeps Tab inside the open panel and gives the focus back to the flag on Escape', async () => {

@@ -1,10 +1,13 @@
 // Phone screenshots of the main screens and of three recipe sheets in French, Arabic and Turkish,
 // written to docs/captures/<langue>-<ecran>.png from the built app and its real service,
-// and a contact sheet of every recipe picture, docs/captures/illustrations.png.
+// and a contact sheet of every recipe picture, docs/captures/illustrations.png; then, in French and
+// Arabic, every screen in the dark theme (<langue>-sombre-<ecran>.png) and on a 320 × 568 phone with its
+// text at 200 % (<langue>-texte200-<ecran>.png).
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { construire, navigateur } from '../bench/outils.ts';
+import { tailleTexte } from '../e2e/gabarit.ts';
 import { demarrerService } from '../e2e/service.ts';
 
 const DOSSIER = 'docs/captures';
@@ -30,9 +33,23 @@ function aConstruire(): boolean {
   return construit === 0 || ['src', 'public', 'index.html', 'vite.config.ts'].some((c) => recent(c) > construit);
 }
 
-async function ouvrir(b: Browser, adresse: string, langue: string): Promise<Page> {
+/** How the phone is set up: its theme, its size and its text size. */
+interface Reglage {
+  nom: string;
+  theme: 'light' | 'dark';
+  taille: { width: number; height: number };
+  texte: number;
+}
+const ORDINAIRE: Reglage = { nom: '', theme: 'light', taille: TELEPHONE, texte: 100 };
+const REGLAGES: Reglage[] = [
+  { nom: 'sombre', theme: 'dark', taille: TELEPHONE, texte: 100 },
+  { nom: 'texte200', theme: 'light', taille: { width: 320, height: 568 }, texte: 200 },
+];
+
+async function ouvrir(b: Browser, adresse: string, langue: string, reglage = ORDINAIRE): Promise<Page> {
   const contexte = await b.newContext({
-    viewport: TELEPHONE,
+    viewport: reglage.taille,
+    colorScheme: reglage.theme,
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
@@ -49,6 +66,7 @@ async function ouvrir(b: Browser, adresse: string, langue: string): Promise<Page
     if ('speechSynthesis' in window) speechSynthesis.getVoices = () => voix as SpeechSynthesisVoice[];
   });
   const page = await contexte.newPage();
+  if (reglage.texte !== 100) await tailleTexte(contexte, page, reglage.texte);
   await page.clock.install({ time: HEURE });
   await page.goto(adresse);
   // The faked clock stands in for the performance marks too: the home's cards tell it is drawn.
@@ -175,32 +193,43 @@ async function cuisineAvecMinuteur(page: Page, langue: string): Promise<void> {
   await page.clock.runFor(83_000);
 }
 
-async function serie(b: Browser, adresse: string, langue: string): Promise<void> {
-  const page = await ouvrir(b, adresse, langue);
-  await capturer(page, langue, 'accueil');
+async function serie(b: Browser, adresse: string, langue: string, reglage = ORDINAIRE): Promise<void> {
+  const page = await ouvrir(b, adresse, langue, reglage);
+  const nom = reglage.nom ? `${langue}-${reglage.nom}` : langue;
+  await capturer(page, nom, 'accueil');
 
   await page.locator('#barre [data-vue="catalogue"]').click();
-  await capturer(page, langue, 'catalogue');
+  await capturer(page, nom, 'catalogue');
 
   await ouvrirRecette(page);
-  await capturer(page, langue, 'recette');
+  await capturer(page, nom, 'recette');
   await page.locator('#ecran-recette .actions .secondaire').first().click();
 
   await cuisineAvecMinuteur(page, langue);
-  await capturer(page, langue, 'cuisine');
+  await capturer(page, nom, 'cuisine');
   await page.locator('#minuteur-stop').click();
   await page.locator('#cuisine-fermer').click();
 
   await page.locator('#barre [data-vue="frigo"]').click();
   await page.locator('#btn-chercher').click();
   await page.locator('#resultats-frigo .carte').first().waitFor();
-  await capturer(page, langue, 'frigo');
+  await capturer(page, nom, 'frigo');
 
   await page.locator('#btn-panier').click();
   await page.locator('#contenu-courses .cocher').nth(1).click();
-  await capturer(page, langue, 'courses');
+  await capturer(page, nom, 'courses');
 
-  await fiches(page, langue);
+  if (reglage === ORDINAIRE) {
+    await fiches(page, langue);
+  } else {
+    // The heart of a card in the catalogue, kept: the favourites screen has one card.
+    await page.locator('#barre [data-vue="catalogue"]').click();
+    await page.locator('#grille-catalogue .coeur').first().click();
+    await page.locator('#barre [data-vue="favoris"]').click();
+    await capturer(page, nom, 'favoris');
+    await page.locator('#btn-langue').click();
+    await capturer(page, nom, 'langue');
+  }
   await page.context().close();
 }
 
@@ -216,6 +245,9 @@ try {
   await serie(b, service.adresse, 'fr');
   await serie(b, service.adresse, 'ar');
   await serie(b, service.adresse, 'tr');
+  for (const reglage of REGLAGES) {
+    for (const langue of ['fr', 'ar']) await serie(b, service.adresse, langue, reglage);
+  }
 } finally {
   await b.close();
   await service.arreter();

@@ -1,9 +1,10 @@
 // Checks the shipped data files and prints what breaks, by recipe id and field, then the catalogue's figures.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { verifierAttentes, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
+import { verifierAttentes, verifierMinuteurs, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
 import { gzipSync } from 'node:zlib';
-import { estPhoto, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
+import { estPhoto, lignesSansEtape, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
 import { verifierRayons } from '../src/lists/verifierRayons.ts';
+import { portionsPossibles } from '../src/recipes/portions.ts';
 import { tablesLivrees } from './donnees-livrees.ts';
 
 // A file that is not there gives no table: these stand in for it.
@@ -14,9 +15,12 @@ const d = Object.assign(
 const photos = existsSync('public/photos') ? readdirSync('public/photos') : [];
 const lirePhoto = (fichier: string) => readFileSync(`public/photos/${fichier}`, 'utf8');
 
-const portions = verifierPortions(d);
+// Every number a sheet can show, the stepper's 1 to 12 included, not only the chooser's.
+const portions = verifierPortions(d, portionsPossibles);
 const rayons = verifierRayons(d);
-const problemes = [...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d), ...rayons.problemes];
+const problemes = [
+  ...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d), ...verifierMinuteurs(d), ...rayons.problemes,
+];
 const images = photos.filter(estPhoto);
 const brut = images.reduce((n, f) => n + readFileSync(`public/photos/${f}`).length, 0);
 const compresse = images.reduce((n, f) => n + gzipSync(readFileSync(`public/photos/${f}`), { level: 9 }).length, 0);
@@ -26,6 +30,7 @@ console.log();
 const figures: [string, string][] = [
   ...repartition(d),
   ['lignes chiffrées lues (1 à 12 personnes et le nombre propre, 3 langues)', String(portions.lues)],
+  ['lignes chiffrées dont le mot a la forme de son nombre', `${portions.accords} sur ${portions.lues}`],
   ['lignes écrites en décimales faute de mieux', String(portions.centiemes.length)],
   ['ingrédients par rayon', `${Object.keys(d.INGREDIENTS).length} clés, ${d.RAYONS.length} rayons`],
   ['lignes sans clé (basiques)', String(Object.values(d.CLES_INGREDIENTS).flat().filter((c) => c === null).length)],
@@ -35,5 +40,9 @@ const figures: [string, string][] = [
 const large = Math.max(...figures.map(([k]) => k.length));
 for (const [k, v] of figures) console.log(`  ${k.padEnd(large)}  ${v}`);
 for (const ligne of portions.centiemes) console.log(`    ${ligne}`);
+// A line that no step names is shown on the sheet only: worth a look, not a fault.
+const seules = lignesSansEtape(d);
+console.log(`  ${'lignes d’ingrédients sans étape'.padEnd(large)}  ${seules.length}`);
+for (const ligne of seules) console.log(`    ${ligne}`);
 console.log(problemes.length ? `\n${problemes.length} problème(s)` : '\nAucun problème.');
 process.exit(problemes.length ? 1 : 0);

@@ -5,6 +5,7 @@ import { installerRecherche, rendreCatalogue } from './browsing/catalogue.ts';
 import { premierAffichage } from './browsing/prerendu.ts';
 import { dessinerRecette, ouvrirRecette, surprise } from './browsing/recette.ts';
 import { cuisineOuverte, installerCuisine, quitterCuisine } from './cooking/cuisine.ts';
+import { lirePlaces } from './cooking/reprise.ts';
 import { installerMinuteur, minuteurEnPause } from './cooking/minuteur.ts';
 import { demarrerLikes, synchroniserLikes } from './likes/compteurs.ts';
 import { rendreFavoris } from './likes/favoris.ts';
@@ -22,6 +23,7 @@ import { estListeCourses, estListeTextes, estMenu, estVueCourses } from './shell
 import { choisirLangue } from './shell/langue.ts';
 import { chaineRetour, installerHistorique, vueCourante } from './shell/navigation.ts';
 import { attendreDonnees } from './shell/panne.ts';
+import { garderPhotos } from './shell/photosHorsLigne.ts';
 import { lire } from './shell/store.ts';
 
 brancher({
@@ -50,6 +52,8 @@ async function demarrer(): Promise<void> {
   etat.vueCourses = lire('coursesVue', 'recette', estVueCourses);
   etat.menu = lire('menu', [], estMenu);
   etat.frigo = lire('frigo', [], estListeTextes);
+  etat.cuisine.reprises = lirePlaces(lire('reprises', {}));
+  etat.cuisine.lectureAuto = lire<unknown>('lectureAuto', false) === true;
   etat.vue = 'accueil';
   etat.precedente = 'accueil';
   etat.recetteEnCours = null;
@@ -81,6 +85,7 @@ async function demarrer(): Promise<void> {
   if (etat.vueCourses === 'rayon') void chargerRayons().then(pastilles);
   synchroniserLikes();
   completerEnFond();
+  void garderPhotos();
 
   const android = () => void brancherAndroid(vueCourante, chaineRetour, undefined, ouvrirLien);
   if (document.readyState === 'complete') android();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../shell/etat.ts';
-import { carte, remplir } from './carte.ts';
+import { fichierDonnees } from '../test/donnees.ts';
+import { carte, remplir, texteDuree } from './carte.ts';
 import { idsGrille, preparer, textes } from './fixture.ts';
 
 vi.mock('../likes/compteurs.ts', async (original) => ({
@@ -22,9 +23,19 @@ describe('a recipe card', () => {
     expect(textes('.carte-faits > span', c)).toEqual(['⏱️ 50′', '👥 5', '🟡']);
   });
 
-  it.each([[1, '🟢'], [2, '🟡'], [3, '🔴']])('draws difficulty %i as %s', (diff, point) => {
+  it.each([[1, '🟢', 'Facile'], [2, '🟡', 'Moyen'], [3, '🔴', 'Difficile']])('draws difficulty %i as %s, named %s', (diff, point, nom) => {
     const id = ['soupe-lentilles', 'tajine-kefta', 'gateau-creme'][diff - 1];
-    expect(carte(id).querySelector('.carte-diff')?.textContent).toBe(point);
+    const el = carte(id).querySelector('.carte-diff')!;
+    expect([el.textContent, el.getAttribute('role'), el.getAttribute('aria-label')]).toEqual([point, 'img', nom]);
+  });
+
+  it('names its heart with the recipe, in the current language, whatever the favourite state', () => {
+    const nom = (c: HTMLElement) => c.querySelector('.coeur')?.getAttribute('aria-label');
+    expect(nom(carte('tajine-kefta'))).toBe('Favori : Tajine de kefta');
+    etat.favoris = ['tajine-kefta'];
+    expect(nom(carte('tajine-kefta'))).toBe('Favori : Tajine de kefta');
+    etat.langue = 'tr';
+    expect(nom(carte('tajine-kefta'))).toMatch(/^Favori: /);
   });
 
   it.each<[string, string[], Record<string, number>, string, string]>([
@@ -92,6 +103,23 @@ describe('a recipe card', () => {
     expect(carte('poulet-roti').querySelector('.carte-nom')?.textContent).toBe('Fırın tavuk');
     expect(carte('the-menthe').querySelector('.carte-nom')?.textContent).toBe('Thé à la menthe');
     expect(carte('the-menthe').querySelector('.carte-halal')?.textContent).toBe('✓ %100 helal');
+  });
+});
+
+describe('a time as a cook reads it', () => {
+  const { UI } = fichierDonnees<'UI'>('interface');
+  // Hours are written with no-break spaces, so that "3 h 30" never breaks across lines.
+  const lu = (s: string) => s.replaceAll('\u00a0', ' ');
+  it.each([
+    [65, '65′', '65′', '65′'],
+    [179, '179′', '179′', '179′'],
+    [180, '3 h', '3 سا', '3 sa'],
+    [210, '3 h 30', '3 سا 30 د', '3 sa 30 dk'],
+    [825, '13 h 45', '13 سا 45 د', '13 sa 45 dk'],
+    [840, '14 h', '14 سا', '14 sa'],
+  ])('%i minutes read %s, %s, %s', (n, fr, ar, tr) => {
+    const enLangue = (l: 'fr' | 'ar' | 'tr') => lu(texteDuree(n, (cle) => String(UI[l][cle])));
+    expect([enLangue('fr'), enLangue('ar'), enLangue('tr')]).toEqual([fr, ar, tr]);
   });
 });
 

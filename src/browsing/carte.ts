@@ -6,7 +6,7 @@ import { h, remplacer } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
 import { T } from '../shell/textes.ts';
 import './carte.css';
-import { ouvrirRecette } from './recette.ts';
+import { niveau, ouvrirRecette } from './recette.ts';
 
 export const COEUR_PLEIN = '❤️';
 export const COEUR_VIDE = '🤍';
@@ -14,9 +14,27 @@ const POINTS_DIFF: Record<number, string> = { 1: '🟢', 2: '🟡', 3: '🔴' };
 
 export type EntreeGrille = string | { id: string; badge: string };
 
-/** "65′" kept left to right, so that the sign stays after the number in Arabic too. */
+/** From three hours on a time reads in hours: "720′" of rising says little, "12 h" says it. */
+const EN_HEURES = 180;
+
+/** "65′", or "3 h 30" from three hours on, as each language writes hours. */
+export function texteDuree(n: number, t: (cle: string) => string = T): string {
+  if (n < EN_HEURES) return `${n}′`;
+  const reste = n % 60;
+  return t(reste ? 'dureeHeuresMinutes' : 'dureeHeures').replace('{h}', String(Math.floor(n / 60))).replace('{m}', String(reste));
+}
+
+/** "65′" is kept left to right, so that the sign stays after the number in Arabic too; hours read in the line's own direction. */
+function ecrireDuree(el: HTMLElement, n: number): void {
+  el.textContent = texteDuree(n);
+  if (n < EN_HEURES) el.dir = 'ltr';
+  else el.removeAttribute('dir');
+}
+
 export function minutes(n: number): HTMLElement {
-  return h('bdi', { dir: 'ltr' }, `${n}′`);
+  const el = h('bdi', null);
+  ecrireDuree(el, n);
+  return el;
 }
 
 /** The photo anchor of a record; absent means centred both ways. */
@@ -48,7 +66,7 @@ function modele(): HTMLElement {
       h('div', { class: 'carte-faits' },
         h('span', null, '⏱️ ', h('bdi', { dir: 'ltr' })),
         h('span'),
-        h('span', { class: 'carte-diff' }),
+        h('span', { class: 'carte-diff', role: 'img' }),
       ),
     ),
   );
@@ -133,11 +151,16 @@ export function carte(id: string, badge?: string): HTMLElement {
   (coeur.lastChild as HTMLElement).dataset.like = id;
   resynchroniser(el, badge); // the template's empty heart, count and badge, made this recipe's
 
-  titre.firstChild!.textContent = t?.nom ?? id;
+  const nom = t?.nom ?? id;
+  coeur.setAttribute('aria-label', T('favoriDe').replace('{nom}', nom));
+  titre.firstChild!.textContent = nom;
   sous.textContent = t?.sous ?? '';
-  duree.lastChild!.textContent = `${r ? total(r) : 0}′`;
+  ecrireDuree(duree.lastChild as HTMLElement, r ? total(r) : 0);
   parts.textContent = `👥 ${r?.parts ?? ''}`;
   diff.textContent = POINTS_DIFF[r?.diff ?? 1] ?? '';
+  // The dot's colour alone tells nothing to a screen reader, nor to every eye.
+  diff.title = niveau(r?.diff ?? 1);
+  diff.setAttribute('aria-label', diff.title);
 
   el.addEventListener('click', (e) => {
     if (coeur.contains(e.target as Node)) basculerFavori(id, coeur); // the heart never opens the recipe

@@ -54,7 +54,7 @@ describe('opening a recipe', () => {
     ouvrirRecette('couscous');
     expect(choix()).toEqual(['2', '4', '6', '5']);
     expect(marque()).toEqual(['5']);
-    expect(quantites()).toEqual(['500 g', '3', '2 c. à s.']);
+    expect(quantites()).toEqual(['500\u00a0g', '3', '2\u00a0c. à s.']);
   });
 
   it('scales by 0.4 on "2", marks it and keeps the fourth button', () => {
@@ -63,7 +63,7 @@ describe('opening a recipe', () => {
     expect(etat.parts).toBe(2);
     expect(choix()).toEqual(['2', '4', '6', '5']);
     expect(marque()).toEqual(['2']);
-    expect(quantites()).toEqual(['200 g', '1', '1 c. à s.']);
+    expect(quantites()).toEqual(['200\u00a0g', '1', '¾\u00a0c. à s.']);
     expect(tuiles()[3]).toEqual(['2', 'personnes']);
   });
 
@@ -86,7 +86,7 @@ describe('opening a recipe', () => {
     moins().click();
     moins().click();
     expect([etat.parts, nombre(), marque()]).toEqual([3, '3', []]);
-    expect(quantites()).toEqual(['300 g', '2', '1 c. à s.']);
+    expect(quantites()).toEqual(['300\u00a0g', '2', '1\u00a0c. à s.']);
     expect(choix()).toEqual(['2', '4', '6', '5']);
     moins().click();
     expect(marque()).toEqual(['2']);
@@ -94,7 +94,7 @@ describe('opening a recipe', () => {
     expect([etat.parts, moins().disabled, document.activeElement === moins()]).toEqual([1, true, false]);
     for (let i = 0; i < 15; i++) plus().click();
     expect([etat.parts, nombre(), plus().disabled, tuiles()[3][0]]).toEqual([12, '12', true, '12']);
-    expect(quantites()).toEqual(['1,2 kg', '7', '5 c. à s.']);
+    expect(quantites()).toEqual(['1,2\u00a0kg', '7', '5\u00a0c. à s.']);
   });
 
   it('keeps the keyboard on the stepper button across the redraw', () => {
@@ -189,6 +189,18 @@ describe('the sheet buttons', () => {
     clic('.favori');
     expect(etat.favoris).toEqual(['poulet-roti']);
     expect(boutons()[3]).toBe('❤️ Dans vos favoris · 3');
+  });
+
+  it.each([
+    ['a number of people', '.portion', 0],
+    ['the favourite', '.favori', 0],
+  ])('keep the keyboard focus on %s when the sheet is drawn again', (_cas, sel, i) => {
+    ouvrirRecette('couscous');
+    const bouton = ecran().querySelectorAll<HTMLElement>(sel)[i];
+    bouton.focus();
+    bouton.click();
+    expect(document.activeElement).not.toBe(bouton); // a new drawing, with new buttons
+    expect(document.activeElement).toBe(ecran().querySelectorAll(sel)[i]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { lancerCuisine } from '../cooking/cuisine.ts';
+import { contenuBoutonCuisine, CUISINIERE, lancerCuisine } from '../cooking/cuisine.ts';
 import { nbLikes } from '../likes/compteurs.ts';
 import { basculerFavori } from '../likes/favoris.ts';
 import { ajouterCourses } from '../lists/courses.ts';
@@ -11,15 +11,15 @@ import { meta, photoCreditee, texte, traduite } from '../recipes/recettes.ts';
 import type { Recette } from '../recipes/types.ts';
 import { avecTextes } from '../shell/besoins.ts';
 import { h, remplacer } from '../shell/dom.ts';
+import { redessinerSurPlace } from '../shell/focus.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir, retour } from '../shell/navigation.ts';
 import { T } from '../shell/textes.ts';
-import { cadrage, minutes } from './carte.ts';
+import { cadrage, COEUR_PLEIN, COEUR_VIDE, minutes } from './carte.ts';
 import { partagerRecette } from './partageRecette.ts';
 import { horloge } from '../shell/horloge.ts';
 import './recette.css';
 
-const CUISINIERE = '👩‍🍳'; // woman, zero-width joiner, cook
 // Not interface texts: they name the language the recipe is missing in.
 const NON_TRADUITE_AR = 'هذه الوصفة متوفرة بالفرنسية فقط حالياً.';
 const NON_TRADUITE = 'Bu tarif şimdilik yalnızca Fransızca.';
@@ -112,10 +112,12 @@ function tuiles(r: Recette, parts: number): HTMLElement {
   );
 }
 
-function texteFavori(id: string): string {
-  const base = etat.favoris.includes(id) ? `❤️ ${T('dansFavoris')}` : `🤍 ${T('ajouterFavori')}`;
+/** The heart apart from its words, so that the empty one can be given a rim on the white button. */
+function texteFavori(id: string): (Node | string)[] {
+  const aime = etat.favoris.includes(id);
   const n = nbLikes(id);
-  return n !== 0 ? `${base} · ${n}` : base;
+  const texte = `${T(aime ? 'dansFavoris' : 'ajouterFavori')}${n !== 0 ? ` · ${n}` : ''}`;
+  return [h('span', { class: 'coeur-icone', 'aria-hidden': 'true' }, aime ? COEUR_PLEIN : COEUR_VIDE), ` ${texte}`];
 }
 
 /** Positions of the lines the pantry lacks, when the sheet was opened from its results; else none. */
@@ -130,7 +132,7 @@ function texteManquants(n: number): string {
 
 function actions(id: string, parts: number, manque: number[] | null): HTMLElement {
   return h('div', { class: 'actions' },
-    h('button', { type: 'button', class: 'principal', onclick: () => lancerCuisine() }, `${CUISINIERE} ${T('modeCuisine')}`),
+    h('button', { type: 'button', id: 'recette-cuisiner', class: 'principal', onclick: () => lancerCuisine() }, contenuBoutonCuisine(id)),
     h('button', { type: 'button', class: 'secondaire', onclick: () => ajouterCourses(id) }, `🛒 ${T('ajouterCourses')}`),
     manque && manque.length > 0 &&
       h('button', { type: 'button', class: 'secondaire manquants', onclick: () => ajouterCourses(id, manque) }, `🧺 ${texteManquants(manque.length)}`),
@@ -224,7 +226,7 @@ export function dessinerRecette(): void {
   const parts = etat.parts ?? r.parts;
   const t = texte(id);
   const manque = manquantes(id);
-  remplacer(ecran,
+  redessinerSurPlace(ecran, () => remplacer(ecran,
     bande(r),
     h('div', { class: 'recette-tete' },
       h('h1', { class: 'recette-nom' }, t?.nom ?? id),
@@ -239,5 +241,5 @@ export function dessinerRecette(): void {
       h('h2', { class: 'bloc-titre' }, `✨ ${T('astuce')}`),
       h('p', null, t?.astuce ?? ''),
     ),
-  );
+  ));
 }

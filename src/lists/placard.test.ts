@@ -4,7 +4,8 @@ import { etat, type ArticleCourses } from '../shell/etat.ts';
 import { estListeCourses } from '../shell/formes.ts';
 import { lire } from '../shell/store.ts';
 import { donneesLivrees, ecranNeuf, fichierDonnees } from '../test/donnees.ts';
-import { texteCourses } from './articles.ts';
+import { ligneIngredient } from '../recipes/quantites.ts';
+import { texteArticle, texteCourses } from './articles.ts';
 import { critere } from './correspondance.ts';
 import { ajouterCourses, rendreCourses } from './courses.ts';
 import { auPlacard, auPlacardCourant } from './placard.ts';
@@ -12,10 +13,15 @@ import { auPlacard, auPlacardCourant } from './placard.ts';
 const tables = donneesLivrees();
 
 // What the pantry says of chakchouka's ten lines with eggs, tomatoes, onions and flour ticked.
+const FR = tables.RECETTES_FR!.chakchouka.ing;
 const CHAKCHOUKA = {
-  manquent: ['poivrons rouges et verts, en lanières', 'ail écrasé'],
-  eus: ['tomates bien mûres, pelées et concassées', 'oignons émincés', 'œufs'],
-  basiques: ['cumin', 'paprika', 'harissa ou piment en poudre (facultatif)', "huile d'olive", 'sel, poivre'],
+  // The peppers and the garlic; the rest is ticked or a staple.
+  manquent: [FR[0], FR[3]],
+};
+/** A line of the sheet at its own number of people, as the app writes it. */
+const ecrite = (i: number) => {
+  const { q, nom } = ligneIngredient('chakchouka', i, 1);
+  return texteArticle(q, nom);
 };
 
 const ecran = () => document.getElementById('ecran-recette')!;
@@ -38,7 +44,7 @@ describe('a sheet opened from a pantry result', () => {
   it('marks the two missing lines and adds only them with "Ajouter les 2 manquants"', () => {
     ouvrirDuFrigo();
     const marquees = [...ecran().querySelectorAll('.ingredient.manquant .ligne-texte')].map((e) => e.textContent);
-    expect(marquees).toEqual(['3 poivrons rouges et verts, en lanières', '3 gousses ail écrasé']);
+    expect(marquees).toEqual([0, 3].map(ecrite));
     expect(textes('.ingredient.manquant .marque-manque', ecran())).toEqual(['à acheter', 'à acheter']);
     const boutons = textes('.actions button', ecran());
     expect(boutons.slice(1, 3)).toEqual(['🛒 Ajouter à mes courses', '🧺 Ajouter les 2 manquants']);
@@ -74,7 +80,7 @@ describe('the list knows the pantry', () => {
     expect(etat.courses).toHaveLength(10);
     expect(textes('.compte-courses', zone())).toEqual(['2 à acheter']);
     expect(document.getElementById('pastille')!.textContent).toBe('2');
-    expect(textes('.bloc-courses .texte-article', zone())).toEqual(['3 poivrons rouges et verts, en lanières', '3 gousses ail écrasé']);
+    expect(textes('.bloc-courses .texte-article', zone())).toEqual([0, 3].map(ecrite));
     const placard = zone().querySelector('details.placard') as HTMLDetailsElement;
     expect(placard.open).toBe(false);
     expect(placard.querySelector('summary')!.textContent).toBe('🧂 Déjà au placard · 8');
@@ -89,10 +95,10 @@ describe('the list knows the pantry', () => {
     const oeufs = [...zone().querySelectorAll<HTMLElement>('.remettre')].find((b) => b.getAttribute('aria-label')!.endsWith('œufs'))!;
     oeufs.click();
     expect(textes('.compte-courses', zone())).toEqual(['3 à acheter']);
-    expect(textes('.bloc-courses .texte-article', zone())).toContain('6 œufs');
+    expect(textes('.bloc-courses .texte-article', zone())).toContain(ecrite(8));
     expect((zone().querySelector('details.placard') as HTMLDetailsElement).open).toBe(true);
     expect(textes('details.placard summary', zone())).toEqual(['🧂 Déjà au placard · 7']);
-    expect(lire('courses', [], estListeCourses).find((a) => a.ligne === '6 œufs')?.aAcheter).toBe(true);
+    expect(lire('courses', [], estListeCourses).find((a) => a.ligne === ecrite(8))?.aAcheter).toBe(true);
   });
 
   it('follows the pantry: an ingredient unticked there is to buy again', () => {
@@ -103,7 +109,7 @@ describe('the list knows the pantry', () => {
 
   it('shares only what is left to buy', () => {
     expect(texteCourses(etat.courses, 'ltr', auPlacardCourant())).toBe(
-      `🍽️ ${tables.RECETTES_FR!.chakchouka.nom}\n– 3 poivrons rouges et verts, en lanières\n– 3 gousses ail écrasé`,
+      [`🍽️ ${tables.RECETTES_FR!.chakchouka.nom}`, ...[0, 3].map((i) => `– ${ecrite(i)}`)].join('\n'),
     );
   });
 });

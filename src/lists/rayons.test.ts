@@ -21,6 +21,9 @@ const tables = (entrees: Record<string, EntreeIngredient>): Tables => ({
   parts: (recette) => (recette in entrees ? 4 : undefined),
 });
 
+/** "~" stands for the no-break space that keeps a number with its unit. */
+const insecable = (t: string): string => t.replaceAll('~', '\u00a0');
+
 const item = (recette: string, parts = 4, champs: Partial<ArticleCourses> = {}): ArticleCourses =>
   ({ ligne: `ligne de ${recette}`, source: recette, coche: false, recette, pos: 0, parts, ...champs });
 
@@ -36,26 +39,26 @@ beforeEach(() => {
 
 describe('merging one ingredient across recipes', () => {
   it.each<[string, Record<string, EntreeIngredient>, string[]]>([
-    ['grams and kilograms add', { 'farine-a': [300, 'g'], 'farine-b': [0.5, 'kg'] }, ['800 g farine']],
-    ['and go over to kilograms', { 'farine-a': [700, 'g'], 'farine-b': [500, 'g'] }, ['1,2 kg farine']],
-    ['millilitres, centilitres and litres add, in centilitres once a recipe counts in them', { 'lait-a': [250, 'ml'], 'lait-b': [50, 'cl'] }, ['75 cl lait']],
-    ['up to litres', { 'lait-a': [1, 'l'], 'lait-b': [50, 'cl'] }, ['1,5 L lait']],
-    ['millilitres alone stay millilitres', { 'lait-a': [200, 'ml'], 'lait-b': [300, 'ml'] }, ['500 ml lait']],
-    ['the same counted unit adds', { 'sucre-a': [2, 'cs'], 'sucre-b': [1, 'cs'] }, ['3 c. à s. sucre']],
-    ['spoons of two sizes go side by side', { 'sucre-a': [2, 'cs'], 'sucre-b': [1, 'cc'] }, ['2 c. à s. + 1 c. à c. sucre']],
-    ['a weight beside a count, the name uncounted', { 'sucre-a': [100, 'g'], 'sucre-b': [2, 'cs'] }, ['100 g + 2 c. à s. sucre']],
-    ['pieces beside grams', { 'oignon-a': [3, 'piece'], 'oignon-b': [200, 'g'] }, ['3 + 200 g oignons']],
-    ['a line to taste adds nothing to an amount', { 'sucre-a': [50, 'g'], 'sucre-b': [null, 'qs'] }, ['50 g sucre']],
+    ['grams and kilograms add', { 'farine-a': [300, 'g'], 'farine-b': [0.5, 'kg'] }, ['800~g farine']],
+    ['and go over to kilograms', { 'farine-a': [700, 'g'], 'farine-b': [500, 'g'] }, ['1,2~kg farine']],
+    ['millilitres, centilitres and litres add, in centilitres once a recipe counts in them', { 'lait-a': [250, 'ml'], 'lait-b': [50, 'cl'] }, ['75~cl lait']],
+    ['up to litres', { 'lait-a': [1, 'l'], 'lait-b': [50, 'cl'] }, ['1,5~L lait']],
+    ['millilitres alone stay millilitres', { 'lait-a': [200, 'ml'], 'lait-b': [300, 'ml'] }, ['500~ml lait']],
+    ['the same counted unit adds', { 'sucre-a': [2, 'cs'], 'sucre-b': [1, 'cs'] }, ['3~c. à s. sucre']],
+    ['spoons of two sizes go side by side', { 'sucre-a': [2, 'cs'], 'sucre-b': [1, 'cc'] }, ['2~c. à s. + 1~c. à c. sucre']],
+    ['a weight beside a count, the name uncounted', { 'sucre-a': [100, 'g'], 'sucre-b': [2, 'cs'] }, ['100~g + 2~c. à s. sucre']],
+    ['pieces beside grams', { 'oignon-a': [3, 'piece'], 'oignon-b': [200, 'g'] }, ['3 + 200~g oignons']],
+    ['a line to taste adds nothing to an amount', { 'sucre-a': [50, 'g'], 'sucre-b': [null, 'qs'] }, ['50~g sucre']],
     ['to taste everywhere: the name alone', { 'sucre-a': [null, 'qs'] }, ['sucre']],
     ['half pieces are bought whole', { 'oignon-a': [0.5, 'piece'], 'oignon-b': [1, 'piece'] }, ['2 oignons']],
     ['weighed eggs are bought as eggs', { 'oeufs-a': [4, 'piece'], 'oeufs-b': [50, 'g'] }, ['5 œufs']],
   ])('%s', (_cas, entrees, attendu) => {
-    expect(fusion(entrees)).toEqual(attendu);
+    expect(fusion(entrees)).toEqual(attendu.map(insecable));
   });
 
   it('scales each item to the people it was added for', () => {
     // 300 g for 4, added for 6 and for 2.
-    expect(fusion({ 'farine-a': [300, 'g'], 'farine-b': [300, 'g'] }, 'fr', { 'farine-a': 6, 'farine-b': 2 })).toEqual(['600 g farine']);
+    expect(fusion({ 'farine-a': [300, 'g'], 'farine-b': [300, 'g'] }, 'fr', { 'farine-a': 6, 'farine-b': 2 })).toEqual([insecable('600~g farine')]);
   });
 
   it.each<[Langue, number, string]>([
@@ -69,7 +72,7 @@ describe('merging one ingredient across recipes', () => {
 
   it('an uncounted amount takes the uncounted name: "500 غ بصل", "200 g oignons"', () => {
     etat.langue = 'ar';
-    expect(fusion({ 'oignon-a': [500, 'g'] }, 'ar')).toEqual(['500 غ بصل']);
+    expect(fusion({ 'oignon-a': [500, 'g'] }, 'ar')).toEqual([insecable('500~غ بصل')]);
     expect(nomAccorde(INGREDIENTS.oignon.nom, 'fr', null)).toBe('oignons');
     expect(nomAccorde(INGREDIENTS.farine.nom, 'ar', 2)).toBe('دقيق');
   });
@@ -82,7 +85,7 @@ describe('the merged lines', () => {
     const lignes = fusionner(liste, [0, 1, 2], 'fr', tables(entrees));
     expect(lignes.map((l) => [l.cle, l.texte, l.recettes, l.positions, l.coche])).toEqual([
       ['oignon', '3 oignons', ['oignon-a', 'oignon-b'], [0, 2], false],
-      ['farine', '100 g farine', ['farine-a'], [1], true],
+      ['farine', insecable('100~g farine'), ['farine-a'], [1], true],
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { donnees } from '../recipes/donnees.ts';
-import { convertir, quantite, unite } from '../recipes/quantites.ts';
+import { ecrireQuantite, quantite } from '../recipes/quantites.ts';
 import type { EntreeIngredient, Ingredient, Langue, NomsIngredient } from '../recipes/types.ts';
 import type { ArticleCourses } from '../shell/etat.ts';
 
@@ -59,11 +59,6 @@ function ajouterA(s: Somme, montant: number, code: string, ing: Ingredient): voi
   } else s.autres.set(code, (s.autres.get(code) ?? 0) + montant);
 }
 
-/** One amount as a recipe line writes it, through the same writers. */
-function ecrireMontant(montant: number, code: string): string {
-  const [m, c] = convertir(montant, code);
-  return `${quantite(m, c)} ${unite(c, m)}`.trim();
-}
 
 /**
  * The name agreeing with a count of pieces, or its uncounted form (n null: "200 g oignons",
@@ -91,9 +86,9 @@ function ecrireSomme(s: Somme, ing: Ingredient, langue: Langue): string {
   const pieces = s.pieces > 0 ? Math.ceil(s.pieces - 1e-9) : 0;
   const montants = [
     pieces > 0 ? quantite(pieces, 'piece') : '',
-    s.grammes > 0 ? ecrireMontant(s.grammes, 'g') : '',
-    s.millilitres > 0 ? ecrireMontant(s.enCl ? s.millilitres / 10 : s.millilitres, s.enCl ? 'cl' : 'ml') : '',
-    ...[...s.autres].map(([code, montant]) => ecrireMontant(montant, code)),
+    s.grammes > 0 ? ecrireQuantite(s.grammes, 'g') : '',
+    s.millilitres > 0 ? ecrireQuantite(s.enCl ? s.millilitres / 10 : s.millilitres, s.enCl ? 'cl' : 'ml') : '',
+    ...[...s.autres].map(([code, montant]) => ecrireQuantite(montant, code)),
   ].filter(Boolean);
   const seulesPieces = pieces > 0 && montants.length === 1;
   const nom = nomAccorde(ing.nom, langue, seulesPieces ? pieces : null);

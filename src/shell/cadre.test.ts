@@ -65,7 +65,7 @@ describe('texts', () => {
     expect(document.getElementById('t-favoris')!.textContent).toBe(UI.tr.favoris);
     expect((document.getElementById('recherche') as HTMLInputElement).placeholder).toBe(UI.tr.rechercher);
     expect(document.getElementById('cuisine-suivant')!.textContent).toBe(UI.tr.suivant);
-    expect(document.title).toBe('Melvora');
+    expect(document.title).toBe(`${UI.tr.accueil} · Melvora`);
   });
 
   it('labels the timer button from its paused state', () => {
@@ -145,6 +145,42 @@ describe('moving between screens', () => {
     ouvrir('catalogue');
     expect(chaineRetour()).toBe(false);
     expect(vueCourante()).toBe('accueil');
+  });
+});
+
+describe('telling a screen reader where it is', () => {
+  it.each([
+    ['accueil', 'accueil', 't-bonjour'],
+    ['frigo', 'monFrigo', 't-frigoTitre'],
+    ['favoris', 'favoris', 't-favoris'],
+    ['courses', 'courses', 't-courses'],
+  ] as const)('%s: the title names the screen and the focus lands on its heading', (vue, cle, titre) => {
+    for (const langue of ['fr', 'ar'] as const) {
+      etat.langue = langue;
+      document.getElementById('recherche')!.focus();
+      document.getElementById('btn-hasard')!.focus();
+      ouvrir(vue);
+      expect(document.title).toBe(`${UI[langue][cle]} · ${UI[langue].appNom}`);
+      expect(document.activeElement?.id).toBe(titre);
+    }
+  });
+
+  it('the recipe sheet is named by its recipe, in the language shown, also after a switch', () => {
+    document.getElementById('ecran-recette')!.append(Object.assign(document.createElement('h1'), { id: 'nom' }));
+    etat.recetteEnCours = 'chorba-frik';
+    ouvrir('recette');
+    expect([document.title, document.activeElement?.id]).toEqual(['Chorba frik · Melvora', 'nom']);
+    changerLangue('ar');
+    expect(document.title).toBe(`شوربة فريك · ${UI.ar.appNom}`);
+  });
+
+  it('typing in the search box keeps the focus there while the catalogue opens under it', () => {
+    document.getElementById('ecran-catalogue')!.append(document.createElement('h1'));
+    const boite = document.getElementById('recherche')!;
+    boite.focus();
+    ouvrir('catalogue');
+    expect(document.activeElement).toBe(boite);
+    expect(document.title).toBe(`${UI.fr.recettes} · Melvora`);
   });
 });
 
@@ -311,6 +347,20 @@ describe('the Android layer', () => {
     expect(appels).toEqual(['style LIGHT', 'fond #fffaf8', 'ecoute']);
   });
 
+  it('paints the status bar dark with light icons while the phone is in dark mode, and follows it back', async () => {
+    let ecouteur: (e: { matches: boolean }) => void = () => {};
+    vi.stubGlobal('matchMedia', (q: string) => ({
+      matches: q === '(prefers-color-scheme: dark)',
+      addEventListener: (_t: string, f: typeof ecouteur) => { ecouteur = f; },
+    }));
+    const { pont, appels } = pontFactice();
+    await brancherAndroid(vueCourante, chaineRetour, pont);
+    expect(appels).toEqual(['style DARK', 'fond #18110f', 'ecoute']);
+    ecouteur({ matches: false });
+    await vi.waitFor(() => expect(appels.slice(3)).toEqual(['style LIGHT', 'fond #fffaf8']));
+    vi.unstubAllGlobals();
+  });
+
   it('opens the recipe of a link the phone hands over, the one it started from first', async () => {
     const liens: string[] = [];
     let lienOuvert: (lien?: { url: string }) => void = () => {};
@@ -332,16 +382,19 @@ describe('the Android layer', () => {
   });
 
   it.each([
-    ['200 ms apart: the second is cancelled', [0, 200], [false, true]],
-    ['then 250 ms after the cancelled one: cancelled too', [0, 200, 450], [false, true, true]],
-    ['then 400 ms later: it works', [0, 200, 450, 850], [false, true, true, false]],
+    ['200 ms apart on the same place: the second is cancelled', [[0, 100, 100], [200, 110, 95]], [false, true]],
+    ['then 250 ms after the cancelled one: cancelled too', [[0, 100, 100], [200, 100, 100], [450, 100, 120]], [false, true, true]],
+    ['then 400 ms later: it works', [[0, 100, 100], [200, 100, 100], [450, 100, 100], [850, 100, 100]], [false, true, true, false]],
+    ['250 ms apart on six rows 60 px apart: all count', [0, 1, 2, 3, 4, 5].map((i) => [250 * i, 100, 100 + 60 * i]), Array(6).fill(false)],
+    ['just beyond 24 px: it counts', [[0, 100, 100], [100, 117, 118]], [false, false]],
+    ['24 px away: still a double tap', [[0, 100, 100], [100, 100, 124]], [false, true]],
   ])('double taps %s', (_cas, fins, annules) => {
     const cible = new EventTarget();
     let t = 0;
     armerDoubleTap(cible, () => t);
-    const resultats = fins.map((fin) => {
+    const resultats = fins.map(([fin, x, y]) => {
       t = fin;
-      const e = new Event('touchend', { cancelable: true });
+      const e = Object.assign(new Event('touchend', { cancelable: true }), { changedTouches: [{ clientX: x, clientY: y }] });
       cible.dispatchEvent(e);
       return e.defaultPrevented;
     });

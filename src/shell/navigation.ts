@@ -2,6 +2,7 @@ import { cheminVue } from './adresse.ts';
 import { crochets } from './crochets.ts';
 import { etat, type Vue } from './etat.ts';
 import { fermerPanneau, panneauOuvert } from './panneau.ts';
+import { poserTitre } from './textes.ts';
 
 const RENDUS: Partial<Record<Vue, () => void>> = {
   catalogue: () => crochets.rendreCatalogue(),
@@ -27,6 +28,22 @@ export function ouvrir(vue: Vue, sansHisto = false): void {
   window.scrollTo({ top: 0, behavior: 'instant' });
   suivreAdresse();
   RENDUS[vue]?.();
+  poserTitre();
+  porterFocus(vue);
+}
+
+/**
+ * A screen reader hears the move: the focus goes to the new screen's
+ * heading. Not while the user types in the search box, which opens the
+ * catalogue under the fingers, nor under a layer that holds the focus.
+ */
+function porterFocus(vue: Vue): void {
+  if (document.activeElement?.closest('#zone-recherche')) return;
+  if (crochets.cuisineOuverte() || panneauOuvert()) return;
+  const titre = document.querySelector<HTMLElement>(`#ecran-${vue} h1`);
+  if (!titre) return;
+  titre.tabIndex = -1;
+  titre.focus({ preventScroll: true });
 }
 
 /**

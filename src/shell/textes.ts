@@ -1,8 +1,10 @@
+import { ecrireCompte, type Formes } from '../recipes/accord.ts';
 import { donnees } from '../recipes/donnees.ts';
+import { texte } from '../recipes/recettes.ts';
 import { avecTextes } from './besoins.ts';
 import { crochets } from './crochets.ts';
-import { etat, type Langue } from './etat.ts';
-import { fermerPanneau } from './panneau.ts';
+import { etat, type Langue, type Vue } from './etat.ts';
+import { noterRepere, retrouverRepere } from './repere.ts';
 import { ecrire } from './store.ts';
 
 /** The text of `cle` in the current language, else in French, else the key itself. */
@@ -12,6 +14,17 @@ export function T(cle: string): string {
   const fr = donnees.UI.fr;
   if (fr && Object.hasOwn(fr, cle)) return fr[cle] as string;
   return cle;
+}
+
+/**
+ * A count with its word in the current language: a plain text follows the number
+ * ("3 tarif"), forms by plural category agree with it ("وصفتان", "1 recette").
+ */
+export function compter(n: number, cle: string): string {
+  const propre = donnees.UI[etat.langue];
+  const langue = propre && Object.hasOwn(propre, cle) ? etat.langue : 'fr';
+  const valeur = donnees.UI[langue]?.[cle];
+  return ecrireCompte(n, typeof valeur === 'string' || (valeur && !Array.isArray(valeur)) ? (valeur as string | Formes) : cle, langue);
 }
 
 function poser(id: string, texte: string): void {
@@ -44,7 +57,30 @@ export function appliquerTextes(): void {
   poser('cuisine-precedent', T('precedent'));
   poser('cuisine-suivant', T('suivant'));
   for (const [id, cle] of NOMS_ACCESSIBLES) document.getElementById(id)?.setAttribute('aria-label', T(cle));
-  document.title = T('appNom');
+  poserTitre();
+}
+
+/** The tab label that names each screen; the recipe sheet is named by its recipe. */
+const NOMS_ECRANS: Record<Exclude<Vue, 'recette'>, string> = {
+  accueil: 'accueil',
+  catalogue: 'recettes',
+  frigo: 'monFrigo',
+  favoris: 'favoris',
+  courses: 'courses',
+};
+
+/** "Harira marocaine · Melvora": the screen first, as the phone's task list and screen readers show it. */
+function titrePage(ecran: string, app: string): string {
+  return ecran ? `${ecran} · ${app}` : app;
+}
+
+/** The page title of the current screen, in the current language. */
+export function poserTitre(): void {
+  const vue = etat.vue;
+  const ecran = vue === 'recette'
+    ? (etat.recetteEnCours ? texte(etat.recetteEnCours)?.nom ?? '' : '')
+    : T(NOMS_ECRANS[vue]);
+  document.title = titrePage(ecran, T('appNom'));
 }
 
 /** Sets the page language, direction and header flag of the current language. */
@@ -53,6 +89,13 @@ export function poserLangue(): void {
   document.documentElement.lang = etat.langue;
   document.documentElement.dir = info?.dir ?? 'ltr';
   poser('drapeau', info?.drapeau ?? '');
+}
+
+const aChaqueLangue: (() => void)[] = [];
+
+/** Runs `f` at each change of language, once the texts are set and before the screens are drawn again (the panel closes then). */
+export function surChangementDeLangue(f: () => void): void {
+  aChaqueLangue.push(f);
 }
 
 /**
@@ -65,11 +108,12 @@ export function changerLangue(code: Langue): void {
 
 function basculer(code: Langue): void {
   const place = window.scrollY;
+  const repere = noterRepere();
   etat.langue = code;
   ecrire('langue', code);
   poserLangue();
   appliquerTextes();
-  fermerPanneau();
+  for (const f of aChaqueLangue) f();
   crochets.rendreAccueil();
   switch (etat.vue) {
     case 'catalogue': crochets.rendreCatalogue(true); break;
@@ -79,5 +123,5 @@ function basculer(code: Langue): void {
     case 'recette': if (etat.recetteEnCours) crochets.dessinerRecette(); break;
     default: break;
   }
-  if (window.scrollY !== place) window.scrollTo({ top: place, behavior: 'instant' });
+  if (!retrouverRepere(repere) && window.scrollY !== place) window.scrollTo({ top: place, behavior: 'instant' });
 }
