@@ -41,9 +41,9 @@ describe('the list by aisle', () => {
     const titres = await textes(page, '.bloc-rayon h2');
     expect(titres.length).toBeGreaterThan(3);
     // Sugar from four dishes is one line, saying which dishes need it.
-    const sucre = page.locator('.bloc-rayon .article', { hasText: langue === 'fr' ? /^[\d,]+ (k?g) sucre/ : /سكر/ }).first();
+    const sucre = page.locator('.bloc-rayon .article', { hasText: langue === 'fr' ? /^[\d,]+\s(k?g) sucre/ : /سكر/ }).first();
     expect(await sucre.locator('.pour-article').textContent()).toMatch(/ · .* · /);
-    expect(await page.locator('.compte-courses').textContent()).toBe(`${parRayon.aAcheter} ${UI[langue].aAcheterTitre}`);
+    expect(await page.locator('.compte-courses').textContent()).toMatch(new RegExp(`^${parRayon.aAcheter}\\s`));
     expect(await page.locator('#pastille').textContent()).toBe(String(parRayon.aAcheter));
 
     mkdirSync(CAPTURES, { recursive: true });

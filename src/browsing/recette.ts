@@ -180,7 +180,7 @@ function ingredients(r: Recette, parts: number, manque: number[] | null): HTMLEl
     },
     h('span', { class: 'case', 'aria-hidden': 'true' }),
     h('span', { class: 'ligne-texte' }, q ? h('b', { class: 'qte' }, q) : null, q ? ' ' : null, nom),
-    manque?.includes(i) ? h('span', { class: 'marque-manque' }, T('aAcheter')) : null);
+    manque?.includes(i) ? h('span', { class: 'marque-manque' }, T('marqueManque')) : null);
     const li = h('li', { class: manque?.includes(i) ? 'ingredient manquant' : 'ingredient' }, bouton);
     return li;
   });
