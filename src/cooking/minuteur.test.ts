@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { $ } from '../shell/dom.ts';
 import { etat, reinitialiserEtat } from '../shell/etat.ts';
 import { appliquerTextes } from '../shell/textes.ts';
-import { changerVisibilite, monterCuisine } from './banc-essai.ts';
+import { changerVisibilite, monterCuisine } from '../test/cuisine.ts';
 import { arreterMinuteur, basculerMinuteur, formaterTemps, lancerMinuteur } from './minuteur.ts';
 import { ID_RAPPEL, rappelsEnvoyes, utiliserPontRappels, type PontRappels } from './notification.ts';
 

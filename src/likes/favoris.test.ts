@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { carte, remplir } from '../browsing/carte.ts';
-import { idsGrille, preparer, textes } from '../browsing/fixture.ts';
+import { idsGrille, preparer, textes } from '../test/petitCatalogue.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { lire } from '../shell/store.ts';
