@@ -7,7 +7,7 @@ import { dessinerRecette, surprise } from './browsing/recette.ts';
 import { cuisineOuverte, installerCuisine, quitterCuisine } from './cooking/cuisine.ts';
 import { installerMinuteur, minuteurEnPause } from './cooking/minuteur.ts';
 import { demarrerLikes, synchroniserLikes } from './likes/compteurs.ts';
-import { rendreFavoris } from './likes/favoris.ts';
+import { installerFavoris, rendreFavoris } from './likes/favoris.ts';
 import { pastilles, rendreCourses } from './lists/courses.ts';
 import { installerFrigo, rendreFrigo } from './lists/frigo.ts';
 import { armerDoubleTap, brancherAndroid } from './mobile/android.ts';
@@ -56,6 +56,7 @@ async function demarrer(): Promise<void> {
   installerHistorique();
   installerCadre(surprise);
   installerFrigo();
+  installerFavoris();
 
   premierAffichage();
   document.documentElement.classList.remove('demarrage');

@@ -40,7 +40,7 @@ export interface EtatMinuteur {
   reste: number;
   tick: ReturnType<typeof setInterval> | null;
   enPause: boolean;
-  /** Clock time (ms) at which the countdown reaches zero, while counting. */
+  /** Monotonic time (ms, `horloge.monotone`) at which the countdown reaches zero, while counting. */
   echeance: number | null;
   /** Milliseconds left, frozen while paused. */
   resteMs: number;
@@ -60,6 +60,8 @@ export interface Etat {
   frigo: string[];
   compteurs: Record<string, unknown>;
   enAttente: LikeEnAttente[];
+  /** The device identifier drawn in this run, kept here for a store that cannot hold it. */
+  appareil: string | null;
   cuisine: EtatCuisine;
   mnt: EtatMinuteur;
 }
@@ -91,6 +93,7 @@ export function etatInitial(): Etat {
     frigo: [],
     compteurs: {},
     enAttente: [],
+    appareil: null,
     cuisine: { ouverte: false, etapeActuelle: 0, verrouEcran: null, demandeVerrou: false, lecture: false },
     mnt: { reste: 0, tick: null, enPause: false, echeance: null, resteMs: 0, sonne: false },
   };
