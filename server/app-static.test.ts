@@ -132,8 +132,24 @@ describe('serving the built app', () => {
     expect(like.statusCode).toBe(200);
   });
 
-  it('does not serve files outside its folder', async () => {
-    const reponse = await (await app()).inject({ url: '/../../etc/passwd' });
-    expect(reponse.statusCode).toBe(404);
+  it('does not serve files outside its folder, nor dotfiles, nor through a link that leads out of it', async () => {
+    const dehors = dossierTemporaire('melvora-dehors-');
+    fs.writeFileSync(path.join(dehors, 'secret.txt'), 'mot de passe');
+    fs.mkdirSync(path.join(dehors, 'dossier'));
+    fs.writeFileSync(path.join(dehors, 'dossier', 'secret.txt'), 'mot de passe');
+    fs.writeFileSync(path.join(racine, '.env'), 'DATABASE_URL=postgres://secret');
+    fs.mkdirSync(path.join(racine, '.git'), { recursive: true });
+    fs.writeFileSync(path.join(racine, '.git', 'config'), '[core]');
+    fs.symlinkSync(path.join(dehors, 'secret.txt'), path.join(racine, 'lien.txt'));
+    fs.symlinkSync(path.join(dehors, 'dossier'), path.join(racine, 'lien-dossier'));
+    // A link that stays inside is served.
+    fs.symlinkSync(path.join(racine, 'sw.js'), path.join(racine, 'lien-sw.js'));
+    const a = await app();
+    for (const url of ['/../../etc/passwd', '/.env', '/.git/config', '/assets/../.env', '/lien.txt', '/lien-dossier/secret.txt', '/%2eenv']) {
+      const reponse = await a.inject({ url, headers: { 'accept-encoding': 'br' } });
+      expect([url, reponse.statusCode, reponse.body.includes('secret') || reponse.body.includes('passe')]).toEqual([url, 404, false]);
+    }
+    expect((await a.inject({ url: '/lien-sw.js' })).statusCode).toBe(200);
+    fs.rmSync(dehors, { recursive: true });
   });
 });

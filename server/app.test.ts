@@ -382,6 +382,11 @@ describe('refusals before any route', () => {
     ['a request without Host', 'GET /api/likes HTTP/1.1\r\nConnection: close\r\n\r\n', 400, 'requete-mal-formee'],
     ['a doubled slash before /api', 'GET //api/likes HTTP/1.1\r\nHost: likes.test\r\nConnection: close\r\n\r\n', 404, 'introuvable'],
     ['a doubled slash inside /api', 'GET /api//likes HTTP/1.1\r\nHost: likes.test\r\nConnection: close\r\n\r\n', 404, 'introuvable'],
+    ['a percent-encoded letter in /api', 'GET /api/%6cikes HTTP/1.1\r\nHost: likes.test\r\nConnection: close\r\n\r\n', 404, 'introuvable'],
+    ['a percent-encoded like', post(`Content-Length: ${like.length}\r\nConnection: close\r\n`, like).replace('/api/like', '/api/%6Cike'), 404, 'introuvable'],
+    ['an HTTP/2.0 request line', 'GET /api/likes HTTP/2.0\r\nHost: likes.test\r\n\r\n', 505, 'version-non-supportee'],
+    ['an HTTP/0.9 request', 'GET /api/likes\r\n\r\n', 505, 'version-non-supportee'],
+    ['an expectation other than 100-continue', post(`Content-Length: ${like.length}\r\nExpect: nonsense\r\n`, like), 417, 'attente-non-supportee'],
   ])('answers %s in JSON, and counts nothing', async (_cas, octets, statut, erreur) => {
     const app = await creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()) });
     await app.listen({ port: 0, host: '127.0.0.1' });

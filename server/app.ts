@@ -10,7 +10,7 @@ import { MOTIF_RECETTE } from './catalogue.ts';
 import { cleClient, filtreProxies, garderConnexions, type LimitesConnexions, limitesParDefaut } from './connections.ts';
 import { ATTENTE_INDISPONIBLE_S, ErreurApi, refusBrut, reponseErreur } from './errors.ts';
 import { creerVoieRapide, envoiTotaux } from './fast-path.ts';
-import { ENTETES_API } from './headers.ts';
+import { ENTETES_API, JSON_UTF8 } from './headers.ts';
 import { mesurerMagasin, type Metriques, SANS_ROUTE } from './metrics.ts';
 import { type NiveauJournal, ORIGINES_PAR_DEFAUT, type ProxiesDeConfiance } from './settings.ts';
 import { BUDGET_PAR_DEFAUT, creerBudgetStatique, type OptionsBudget } from './static-budget.ts';
@@ -107,6 +107,17 @@ function enTetesStatiques(reponse: { setHeader(nom: string, valeur: string): unk
   reponse.setHeader('vary', 'Accept-Encoding');
 }
 
+/** Whether `fichier`, once its links are followed, is under `racine`; a missing file is (it is a 404 anyway). */
+function resteDans(racine: string, fichier: string): boolean {
+  let reel: string;
+  try {
+    reel = fs.realpathSync.native(fichier);
+  } catch {
+    return true;
+  }
+  return reel === racine || reel.startsWith(racine + path.sep);
+}
+
 /** The body's media type parameters that a like may carry: UTF-8 and nothing coded. */
 function verifierCorps(requete: FastifyRequest): void {
   const codage = requete.headers['content-encoding']?.trim().toLowerCase();
@@ -137,11 +148,21 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
         { connectionsCheckingInterval: 1000, requireHostHeader: false },
         (requete, reponse) => {
           garde!.requete(requete.socket);
+          // HTTP/0.9 and 2.0 request lines get through Node's parser: nothing here speaks them.
+          if (requete.httpVersionMajor !== 1) {
+            refuserAvantRoute(reponse, new ErreurApi(505, 'version-non-supportee', 'Seul HTTP/1.x est accepté.'));
+            return;
+          }
           if (!voieRapide(requete, reponse)) gestionnaire(requete, reponse);
         },
       );
+      // Node's own answer would have no body: 100-continue aside, no expectation is met.
+      serveur.on('checkExpectation', (_requete: http.IncomingMessage, reponse: http.ServerResponse) => {
+        refuserAvantRoute(reponse, new ErreurApi(417, 'attente-non-supportee', "L'en-tête Expect n'est pas pris en charge."));
+      });
       serveur.keepAliveTimeout = limites.inactiviteMs;
-      serveur.headersTimeout = DELAI_REQUETE_MS;
+      // Node times every head from its first byte, the heads of a kept-alive connection too.
+      serveur.headersTimeout = limites.premiereRequeteMs;
       serveur.requestTimeout = DELAI_REQUETE_MS;
       garde = garderConnexions(serveur, limites, filtreProxies(proxies), metriques?.connexionRefusee);
       metriques?.suivreConnexions(garde.ouvertes);
@@ -206,8 +227,25 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
       suite(new ErreurApi(400, 'requete-mal-formee', "La requête HTTP n'a pas d'en-tête Host."));
       return;
     }
+    // The router decodes the path: /api/%6cikes would be /api/likes. An address has one spelling.
+    if (requete.url.startsWith('/api/') && cheminSansRequete(requete.url).includes('%')) {
+      suite(new ErreurApi(404, 'introuvable', "Cette adresse n'existe pas."));
+      return;
+    }
     suite();
   });
+
+  /** A refusal answered by hand, for a request that no route may see; its connection closes. */
+  function refuserAvantRoute(reponse: http.ServerResponse, erreur: ErreurApi): void {
+    const [statut, corps] = reponseErreur(erreur);
+    app.log.info({ erreur: corps.erreur, statusCode: statut }, 'request refused');
+    metriques?.requete(SANS_ROUTE, reponse.req.method ?? 'unknown', statut, null);
+    const json = JSON.stringify(corps);
+    reponse.shouldKeepAlive = false;
+    reponse
+      .writeHead(statut, { ...ENTETES_API, 'content-type': JSON_UTF8, 'content-length': Buffer.byteLength(json), 'cache-control': 'no-store' })
+      .end(json);
+  }
 
   function refuser(erreur: unknown, requete: FastifyRequest, reponse: FastifyReply) {
     const [statut, corps] = reponseErreur(erreur);
@@ -391,10 +429,14 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
           suite(new ErreurApi(429, 'trop-de-requetes', 'Trop de fichiers demandés depuis cette adresse ; réessayez dans une seconde.'));
         }
       });
+      const racineReelle = fs.realpathSync(racine);
       await pages.register(fastifyStatic, {
         root: path.resolve(racine),
         cacheControl: false,
         preCompressed: true,
+        // A dotfile (.env, .git) is never part of the built app.
+        dotfiles: 'ignore',
+        allowedPath: (chemin) => resteDans(racineReelle, path.join(racineReelle, chemin)),
         setHeaders: (reponse, fichier) => enTetesStatiques(reponse, fichier, racineAssets),
       });
     } else if (racine) {

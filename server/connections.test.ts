@@ -1,7 +1,7 @@
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OptionsApp } from './app.ts';
 import { cleClient, filtreProxies } from './connections.ts';
 import { fabriqueApps } from './test/app.ts';
@@ -89,6 +89,24 @@ describe('connections held open', () => {
     const hesitante = await connecter(port);
     hesitante.write('GET /api/likes HTTP/1.1\r\nHo');
     expect(await Promise.all([fermeeSous(muette, 5000), fermeeSous(hesitante, 5000)])).toEqual([true, true]);
+  });
+
+  it('holds the head of a later request on a kept-alive connection to the same limit as the first', async () => {
+    const port = await ecouter({ connexions: { premiereRequeteMs: 500, inactiviteMs: 60_000 } });
+    const socket = await connecter(port);
+    let recu = '';
+    socket.on('data', (d) => (recu += String(d)));
+    socket.write('GET /api/likes HTTP/1.1\r\nHost: likes.test\r\n\r\n');
+    await vi.waitFor(() => expect(recu).toMatch(/^HTTP\/1.1 200 /));
+    recu = '';
+    // A second head trickled a line at a time, never finished.
+    socket.write('GET /api/likes HTTP/1.1\r\nHost: likes.test\r\n');
+    const goutte = setInterval(() => socket.writable && socket.write('X-Goutte: 1\r\n'), 100);
+    // Well before the 10 s a whole request may take.
+    const fermee = await fermeeSous(socket, 4000);
+    clearInterval(goutte);
+    expect(fermee).toBe(true);
+    expect(recu).toMatch(/^HTTP\/1.1 408 .*"erreur":"delai-depasse"/s);
   });
 
   it('closes a kept-alive connection once it has been idle for a while', async () => {
