@@ -25,7 +25,8 @@ describe('whom a connection is counted under', () => {
 
   it.each([
     [0, '10.0.0.1', false],
-    [1, '198.51.100.7', true],
+    [1, '198.51.100.7', false],
+    [3, '10.0.0.1', false],
     [['10.0.0.1'], '10.0.0.1', true],
     [['10.0.0.1'], '::ffff:10.0.0.1', true],
     [['10.0.0.1'], '10.0.0.2', false],
@@ -125,6 +126,14 @@ describe('connections held open', () => {
     const fermees = await Promise.all(attaque.map((s) => fermeeSous(s, 1000)));
     expect(fermees.filter((f) => !f)).toHaveLength(10);
     expect(await obtenir(port, '127.0.0.1')).toBe(200);
+  });
+
+  it('with a number of hops, still holds each peer to the per-client cap', async () => {
+    const port = await ecouter({ proxies: 1, connexions: { parClient: 3, premiereRequeteMs: 60_000 } });
+    const ouvertes = [];
+    for (let i = 0; i < 10; i++) ouvertes.push(await connecter(port, '127.0.0.2'));
+    const fermees = await Promise.all(ouvertes.map((s) => fermeeSous(s, 1000)));
+    expect(fermees.filter((f) => !f)).toHaveLength(3);
   });
 
   it('does not hold a trusted proxy to the per-client cap', async () => {

@@ -54,10 +54,11 @@ export function cleClient(adresse: string): string {
 
 /**
  * Whether a peer is one of the trusted proxies, whose connections carry many clients and
- * are not held to the per-client cap. With a number of hops, every peer is one.
+ * are not held to the per-client cap. A number of hops names none: any peer could claim
+ * to be a proxy, so each is counted as the client it is.
  */
 export function filtreProxies(proxies: ProxiesDeConfiance): (adresse: string) => boolean {
-  if (typeof proxies === 'number') return () => proxies > 0;
+  if (typeof proxies === 'number') return () => false;
   const liste = new net.BlockList();
   for (const p of proxies) {
     const [adresse = '', prefixe] = p.split('/');

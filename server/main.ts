@@ -4,7 +4,7 @@ import { construireApp } from './app.ts';
 import { lireCatalogue } from './catalogue.ts';
 import { creerMetriques } from './metrics.ts';
 import { servirMetriques } from './metrics-server.ts';
-import { lireReglages } from './settings.ts';
+import { avertissementProxies, lireReglages } from './settings.ts';
 import type { MagasinLikes } from './store.ts';
 import { ouvrirMagasinPostgres } from './store-postgres.ts';
 import { ouvrirMagasinSqlite } from './store-sqlite.ts';
@@ -53,6 +53,8 @@ const app = await construireApp({
   fatal('cannot build the service', erreur);
 });
 journal = app.log;
+const avertissement = avertissementProxies(reglages);
+if (avertissement) app.log.warn({ proxies: reglages.proxies, hote: reglages.hote }, avertissement);
 if (!recettes) app.log.warn({ fichier: reglages.fichierRecettes }, 'recipe file not found: any well-formed recipe id is accepted');
 app.log.info({ magasin: magasin.nom, recettes: recettes?.size ?? null }, 'likes store ready');
 
