@@ -7,7 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { MOTIF_RECETTE } from './catalogue.ts';
-import { cleClient, filtreProxies, garderConnexions, type LimitesConnexions, limitesParDefaut } from './connections.ts';
+import { cleClient, filtreProxies, garderConnexions, type LimitesConnexions, limitesParDefaut, type ParcDescripteurs } from './connections.ts';
 import { ATTENTE_INDISPONIBLE_S, ErreurApi, refusBrut, reponseErreur } from './errors.ts';
 import { creerVoieRapide, envoiTotaux } from './fast-path.ts';
 import { ENTETES_API, JSON_UTF8 } from './headers.ts';
@@ -31,6 +31,8 @@ export interface OptionsApp {
   /** Who may say, in X-Forwarded-For, which client a request comes from; 0 by default. */
   proxies?: ProxiesDeConfiance;
   connexions?: Partial<LimitesConnexions>;
+  /** The descriptors shared with the process's other servers (the metrics). */
+  parc?: ParcDescripteurs;
   /** At shutdown, how long the requests being handled have before their connections are cut. */
   graceArretMs?: number;
   /** How many static files one client may fetch, at once and then per second. */
@@ -49,6 +51,9 @@ export const TAILLE_MAX_CORPS = 1024;
 /** A whole request, head and body: a like is a few hundred bytes. */
 const DELAI_REQUETE_MS = 10_000;
 const GRACE_ARRET_MS = 5000;
+
+/** The health probes, which the descriptors' reserve is kept for. */
+const SONDES = new Set(['/api/sante', '/api/pret']);
 
 /** With a shared database, other instances' likes show within this delay. */
 export const AGE_MAX_PARTAGE_MS = 1000;
@@ -147,7 +152,16 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
         // Checked here, each second, rather than every 30 s.
         { connectionsCheckingInterval: 1000, requireHostHeader: false },
         (requete, reponse) => {
-          garde!.requete(requete.socket);
+          garde!.requete(requete.socket, reponse);
+          // Let in past the limit for the balancer's probes: nothing else, and not kept.
+          if (garde!.enReserve(requete.socket)) {
+            reponse.shouldKeepAlive = false;
+            if (!SONDES.has(cheminSansRequete(requete.url ?? ''))) {
+              reponse.setHeader('retry-after', String(ATTENTE_INDISPONIBLE_S));
+              refuserAvantRoute(reponse, new ErreurIndisponible('no descriptor left but the probes\' reserve'));
+              return;
+            }
+          }
           // HTTP/0.9 and 2.0 request lines get through Node's parser: nothing here speaks them.
           if (requete.httpVersionMajor !== 1) {
             refuserAvantRoute(reponse, new ErreurApi(505, 'version-non-supportee', 'Seul HTTP/1.x est accepté.'));
@@ -164,7 +178,7 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
       // Node times every head from its first byte, the heads of a kept-alive connection too.
       serveur.headersTimeout = limites.premiereRequeteMs;
       serveur.requestTimeout = DELAI_REQUETE_MS;
-      garde = garderConnexions(serveur, limites, filtreProxies(proxies), metriques?.connexionRefusee);
+      garde = garderConnexions(serveur, limites, filtreProxies(proxies), metriques?.connexionRefusee, options.parc);
       metriques?.suivreConnexions(garde.ouvertes);
       return serveur;
     },
@@ -236,7 +250,7 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
   });
 
   /** A refusal answered by hand, for a request that no route may see; its connection closes. */
-  function refuserAvantRoute(reponse: http.ServerResponse, erreur: ErreurApi): void {
+  function refuserAvantRoute(reponse: http.ServerResponse, erreur: ErreurApi | ErreurIndisponible): void {
     const [statut, corps] = reponseErreur(erreur);
     app.log.info({ erreur: corps.erreur, statusCode: statut }, 'request refused');
     metriques?.requete(SANS_ROUTE, reponse.req.method ?? 'unknown', statut, null);

@@ -3,7 +3,9 @@ import net, { type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OptionsApp } from './app.ts';
-import { cleClient, filtreProxies } from './connections.ts';
+import { cleClient, creerParcDescripteurs, filtreProxies } from './connections.ts';
+import { creerMetriques } from './metrics.ts';
+import { servirMetriques } from './metrics-server.ts';
 import { fabriqueApps } from './test/app.ts';
 import { moteursDeTest } from './test/backends.ts';
 
@@ -140,5 +142,81 @@ describe('connections held open', () => {
     const port = await ecouter({ proxies: ['127.0.0.2'], connexions: { parClient: 3 } });
     const statuts = await Promise.all(Array.from({ length: 12 }, () => obtenir(port, '127.0.0.2')));
     expect(statuts).toEqual(Array(12).fill(200));
+  });
+
+  /** A like whose body never comes: a connection busy with a request, which cannot make room. */
+  async function occupee(port: number, depuis = '127.0.0.2'): Promise<net.Socket> {
+    const socket = await connecter(port, depuis);
+    socket.write('POST /api/like HTTP/1.1\r\nHost: likes.test\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n');
+    return socket;
+  }
+
+  /** A connection that made one request and is kept alive, idle. */
+  async function oisive(port: number, depuis = '127.0.0.2'): Promise<net.Socket> {
+    const socket = await connecter(port, depuis);
+    await new Promise((resoudre) => {
+      socket.once('data', resoudre);
+      socket.write('GET /api/sante HTTP/1.1\r\nHost: likes.test\r\n\r\n');
+    });
+    return socket;
+  }
+
+  const longues = { parClient: 1000, premiereRequeteMs: 60_000, inactiviteMs: 60_000 };
+
+  it('when the process runs short, closes the oldest silent connections, then the oldest idle, to let a client in', async () => {
+    const port = await ecouter({ connexions: { ...longues, total: 6, reserveSondes: 0 } });
+    const oisives = [await oisive(port), await oisive(port)];
+    const muettes: net.Socket[] = [];
+    for (let i = 0; i < 4; i++) muettes.push(await connecter(port, '127.0.0.3'));
+    const fermees = () => Promise.all([...muettes, ...oisives].map((m) => fermeeSous(m, 300)));
+    const client = [await occupee(port, '127.0.0.1')];
+    expect(await fermees()).toEqual([true, false, false, false, false, false]);
+    for (let i = 0; i < 3; i++) client.push(await occupee(port, '127.0.0.1'));
+    expect(await fermees()).toEqual([true, true, true, true, false, false]);
+    client.push(await occupee(port, '127.0.0.1'));
+    expect(await fermees()).toEqual([true, true, true, true, true, false]);
+    client.push(await occupee(port, '127.0.0.1'));
+    expect(await fermees()).toEqual(Array(6).fill(true));
+    // Every connection is busy now: the next one is refused, and none of the busy ones is closed.
+    const refusee = await connecter(port, '127.0.0.1');
+    expect(await fermeeSous(refusee, 1000)).toBe(true);
+    expect(await Promise.all(client.map((c) => fermeeSous(c, 300)))).toEqual(Array(6).fill(false));
+  });
+
+  it('lets the health probes in on a reserve when every connection is busy, and nothing else', async () => {
+    const port = await ecouter({ connexions: { ...longues, total: 3, reserveSondes: 3 } });
+    const occupees = [];
+    for (let i = 0; i < 3; i++) occupees.push(await occupee(port));
+    expect(await Promise.all(occupees.map((c) => fermeeSous(c, 300)))).toEqual([false, false, false]);
+    const [sante, pret, likes] = await Promise.all(['/api/sante', '/api/pret', '/api/likes'].map((chemin) =>
+      new Promise<http.IncomingMessage>((resoudre, rejeter) => {
+        http.get({ port, host: '127.0.0.1', path: chemin, agent: false }, resoudre).on('error', rejeter);
+      })));
+    expect([sante!.statusCode, pret!.statusCode]).toEqual([200, 200]);
+    expect(likes!.statusCode).toBe(503);
+    expect(likes!.headers['retry-after']).toBe('5');
+    expect(sante!.headers.connection).toBe('close');
+    // Past the reserve, nobody.
+    for (let i = 0; i < 3; i++) await connecter(port, '127.0.0.1');
+    expect(await fermeeSous(await connecter(port, '127.0.0.1'), 1000)).toBe(true);
+  });
+
+  it('shares the descriptors with the metrics port, which holds only a few connections of its own', async () => {
+    const parc = creerParcDescripteurs(40);
+    const port = await ecouter({ parc, connexions: { ...longues, total: 40, reserveSondes: 0 } });
+    const metriques = await servirMetriques(creerMetriques(), 0, '127.0.0.1', parc);
+    const portMetriques = (metriques.address() as AddressInfo).port;
+    try {
+      const muettes = [];
+      for (let i = 0; i < 60; i++) muettes.push(await connecter(portMetriques, i % 2 ? '127.0.0.3' : '127.0.0.4'));
+      const fermees = await Promise.all(muettes.map((m) => fermeeSous(m, 500)));
+      expect(fermees.filter((f) => !f)).toHaveLength(16);
+      // The public port fills the rest, then takes the metrics' silent ones too.
+      for (let i = 0; i < 24; i++) await occupee(port);
+      expect(await obtenir(port, '127.0.0.1')).toBe(200);
+    } finally {
+      metriques.closeAllConnections();
+      metriques.close();
+    }
   });
 });

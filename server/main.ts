@@ -2,6 +2,7 @@ import type http from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { construireApp } from './app.ts';
 import { lireCatalogue } from './catalogue.ts';
+import { creerParcDescripteurs, limitesParDefaut } from './connections.ts';
 import { creerMetriques } from './metrics.ts';
 import { servirMetriques } from './metrics-server.ts';
 import { avertissementProxies, lireReglages } from './settings.ts';
@@ -39,8 +40,11 @@ try {
 }
 
 const metriques = reglages.metriques ? creerMetriques({ processus: true }) : undefined;
+// One count of open files for both ports: connections to either can make room for the other's.
+const parc = creerParcDescripteurs(limitesParDefaut().total);
 const app = await construireApp({
   magasin,
+  parc,
   ...(metriques ? { metriques } : {}),
   recettes,
   originesPermises: reglages.originesPermises,
@@ -62,7 +66,7 @@ let serveurMetriques: http.Server | null = null;
 if (metriques && reglages.metriques) {
   const { port, hote } = reglages.metriques;
   try {
-    serveurMetriques = await servirMetriques(metriques, port, hote);
+    serveurMetriques = await servirMetriques(metriques, port, hote, parc);
   } catch (erreur) {
     app.log.fatal({ err: erreur }, 'cannot serve the metrics');
     await app.close().catch(() => {});
