@@ -132,6 +132,39 @@ describe('serving the built app', () => {
     expect(like.statusCode).toBe(200);
   });
 
+  it('holds every client together to a budget of files, and not the API', async () => {
+    const a = await creerApp({
+      magasin: ouvrirMagasinSqlite(donnees),
+      dossierStatique: racine,
+      budgetGlobal: { capacite: 5, debit: 1, attenteMaxMs: 0 },
+    });
+    const statuts = [];
+    for (let i = 0; i < 7; i++) statuts.push((await a.inject({ url: '/sw.js', remoteAddress: `198.51.100.${i + 1}` })).statusCode);
+    expect(statuts).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    const like = await envoyer(a, { recette: 'harira', appareil: 'statique03', aime: true }, { remoteAddress: '198.51.100.9' });
+    expect(like.statusCode).toBe(200);
+    expect((await a.inject({ url: '/api/likes', remoteAddress: '198.51.100.9' })).statusCode).toBe(200);
+  });
+
+  it('gives an address more files for the phones seen behind it', async () => {
+    const a = await creerApp({
+      magasin: ouvrirMagasinSqlite(donnees),
+      dossierStatique: racine,
+      budgetStatique: { capacite: 3, debit: 0.001, attenteMaxMs: 0 },
+    });
+    const fichiers = async () => {
+      const statuts = [];
+      for (let i = 0; i < 10; i++) statuts.push((await a.inject({ url: '/sw.js', remoteAddress: '198.51.100.7' })).statusCode);
+      return statuts.filter((s) => s === 200).length;
+    };
+    expect(await fichiers()).toBe(3);
+    for (let i = 0; i < 20; i++) {
+      await envoyer(a, { recette: 'harira', appareil: `voisin${String(i).padStart(4, '0')}`, aime: true }, { remoteAddress: '198.51.100.7' });
+    }
+    // Twenty phones: two more visits' worth.
+    expect(await fichiers()).toBe(6);
+  });
+
   it('does not serve files outside its folder, nor dotfiles, nor through a link that leads out of it', async () => {
     const dehors = dossierTemporaire('melvora-dehors-');
     fs.writeFileSync(path.join(dehors, 'secret.txt'), 'mot de passe');

@@ -3,17 +3,17 @@ import http from 'node:http';
 import type net from 'node:net';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { MOTIF_RECETTE } from './catalogue.ts';
 import { cleClient, filtreProxies, garderConnexions, type LimitesConnexions, limitesParDefaut, type ParcDescripteurs } from './connections.ts';
 import { ATTENTE_INDISPONIBLE_S, ErreurApi, refusBrut, reponseErreur } from './errors.ts';
 import { creerVoieRapide, envoiTotaux } from './fast-path.ts';
+import { creerFoules } from './foules.ts';
 import { ENTETES_API, JSON_UTF8 } from './headers.ts';
 import { mesurerMagasin, type Metriques, SANS_ROUTE } from './metrics.ts';
 import { type NiveauJournal, ORIGINES_PAR_DEFAUT, type ProxiesDeConfiance } from './settings.ts';
-import { BUDGET_PAR_DEFAUT, creerBudgetStatique, type OptionsBudget } from './static-budget.ts';
+import { BUDGET_GLOBAL, BUDGET_PAR_DEFAUT, creerBudgetStatique, type OptionsBudget } from './static-budget.ts';
 import { ErreurIndisponible, type MagasinLikes } from './store.ts';
 import { lireJsonStrict } from './strict-json.ts';
 import { creerCacheTotaux, type ReponseTotaux } from './totals-cache.ts';
@@ -24,6 +24,7 @@ export interface OptionsApp {
   /** Recipe ids that may be liked; null takes any well-formed id. */
   recettes: ReadonlySet<string> | null;
   originesPermises?: readonly string[];
+  /** Likes per minute from one device; an address may send PLAFOND_ADRESSE times as many. */
   limiteParMinute?: number;
   /** The built app; null or a missing folder serves the API alone. */
   dossierStatique?: string | null;
@@ -37,6 +38,8 @@ export interface OptionsApp {
   graceArretMs?: number;
   /** How many static files one client may fetch, at once and then per second. */
   budgetStatique?: OptionsBudget;
+  /** How many static files all clients together may fetch: the API keeps the rest of the thread. */
+  budgetGlobal?: OptionsBudget;
   /** Counts requests, likes and store failures; served elsewhere, never by this app. */
   metriques?: Metriques;
 }
@@ -51,6 +54,15 @@ export const TAILLE_MAX_CORPS = 1024;
 /** A whole request, head and body: a like is a few hundred bytes. */
 const DELAI_REQUETE_MS = 10_000;
 const GRACE_ARRET_MS = 5000;
+
+/**
+ * Likes one address may send, in device limits: the phones behind a carrier's NAT or a
+ * school's, each held to its own, stay well under it together.
+ */
+export const PLAFOND_ADRESSE = 10;
+
+/** Devices behind one address that earn it one more first visit's worth of files. */
+const APPAREILS_PAR_VISITE = 10;
 
 /** The health probes, which the descriptors' reserve is kept for. */
 const SONDES = new Set(['/api/sante', '/api/pret']);
@@ -146,6 +158,8 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
   let voieRapide: (requete: http.IncomingMessage, reponse: http.ServerResponse) => boolean = () => false;
   let garde: ReturnType<typeof garderConnexions> | null = null;
   const limites = { ...limitesParDefaut(), ...options.connexions };
+  // The phones seen behind each address, whose allowances grow with them.
+  const foules = creerFoules();
   const app = Fastify({
     serverFactory: (gestionnaire) => {
       const serveur = http.createServer(
@@ -178,7 +192,7 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
       // Node times every head from its first byte, the heads of a kept-alive connection too.
       serveur.headersTimeout = limites.premiereRequeteMs;
       serveur.requestTimeout = DELAI_REQUETE_MS;
-      garde = garderConnexions(serveur, limites, filtreProxies(proxies), metriques?.connexionRefusee, options.parc);
+      garde = garderConnexions(serveur, limites, filtreProxies(proxies), metriques?.connexionRefusee, options.parc, foules);
       metriques?.suivreConnexions(garde.ouvertes);
       return serveur;
     },
@@ -270,7 +284,6 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
     return reponse.code(statut).header('cache-control', 'no-store').send(corps);
   }
   app.setErrorHandler(refuser);
-  await app.register(rateLimit, { global: false });
   app.setNotFoundHandler((_requete, reponse) => {
     const [statut, corps] = reponseErreur(new ErreurApi(404, 'introuvable', "Cette adresse n'existe pas."));
     return reponse.code(statut).send(corps);
@@ -374,10 +387,24 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
       }
     });
 
+    // One bucket per device and a larger one per address, filled again over a minute.
+    const parMinute = options.limiteParMinute ?? 60;
+    const seau = (n: number) => creerBudgetStatique({ capacite: n, debit: n / 60, attenteMaxMs: 0 });
+    const likesParAppareil = seau(parMinute);
+    const likesParAdresse = seau(parMinute * PLAFOND_ADRESSE);
+    const tropDeLikes = (reponse: FastifyReply, parMinuteDuSeau: number) => {
+      // A bucket refuses below one token: one comes back within this.
+      reponse.header('retry-after', String(Math.ceil(60 / parMinuteDuSeau)));
+      return new ErreurApi(429, 'trop-de-requetes', 'Trop de likes envoyés ; réessayez dans un instant.');
+    };
     api.post<{ Body: Like }>(
       '/like',
       {
-        config: { rateLimit: { max: options.limiteParMinute ?? 60, timeWindow: 60_000 } },
+        // Every POST counts against its address, well formed or not.
+        onRequest: (requete, reponse, suite) => {
+          if (likesParAdresse.prendre(cleClient(requete.ip)) === null) suite(tropDeLikes(reponse, parMinute * PLAFOND_ADRESSE));
+          else suite();
+        },
         schema: {
           body: SCHEMA_LIKE,
           response: {
@@ -392,9 +419,15 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
       },
       async (requete, reponse) => {
         const { recette, appareil, aime } = requete.body;
+        if (likesParAppareil.prendre(appareil) === null) throw tropDeLikes(reponse, parMinute);
         if (recettes && !recettes.has(recette)) {
           throw new ErreurApi(422, 'recette-inconnue', '"recette" ne désigne aucune recette du catalogue.');
         }
+        // Under the client's address, and under the peer's when that is a proxy counted by hops.
+        const client = cleClient(requete.ip);
+        foules.voir(client, appareil);
+        const pair = cleClient(requete.socket.remoteAddress ?? '');
+        if (pair !== client) foules.voir(pair, appareil);
         reponse.header('cache-control', 'no-store');
         try {
           const total = await magasin.aimer(recette, appareil, aime);
@@ -434,8 +467,13 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
       const racineAssets = path.join(path.resolve(racine), 'assets') + path.sep;
       // Even precompressed, a file costs the thread many times what a like does.
       const budget = creerBudgetStatique(options.budgetStatique ?? BUDGET_PAR_DEFAUT);
+      // Beside each client's: a flood from many addresses would take the thread all the same.
+      const budgetGlobal = creerBudgetStatique(options.budgetGlobal ?? BUDGET_GLOBAL);
       pages.addHook('onRequest', (requete, reponse, suite) => {
-        const attente = budget.prendre(cleClient(requete.ip));
+        const client = cleClient(requete.ip);
+        const sienne = budget.prendre(client, 1 + Math.floor(foules.nombre(client) / APPAREILS_PAR_VISITE));
+        const commune = sienne === null ? null : budgetGlobal.prendre('');
+        const attente = commune === null ? null : Math.max(sienne!, commune);
         if (attente === 0) suite();
         else if (attente !== null) setTimeout(suite, attente);
         else {

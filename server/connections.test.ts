@@ -138,6 +138,28 @@ describe('connections held open', () => {
     expect(fermees.filter((f) => !f)).toHaveLength(3);
   });
 
+  it('lets an address hold more connections for the phones whose likes came from it', async () => {
+    const port = await ecouter({ connexions: { parClient: 3, total: 100, premiereRequeteMs: 60_000 } });
+    for (let i = 0; i < 5; i++) {
+      const corps = JSON.stringify({ recette: 'harira', appareil: `voisin${String(i).padStart(4, '0')}`, aime: true });
+      const statut = await new Promise<number>((resoudre, rejeter) => {
+        http
+          .request({ port, host: '127.0.0.1', method: 'POST', path: '/api/like', localAddress: '127.0.0.2', agent: false, headers: { 'content-type': 'application/json' } }, (r) => {
+            r.resume();
+            r.on('end', () => resoudre(r.statusCode!));
+          })
+          .on('error', rejeter)
+          .end(corps);
+      });
+      expect(statut).toBe(200);
+    }
+    const ouvertes = [];
+    for (let i = 0; i < 40; i++) ouvertes.push(await connecter(port, '127.0.0.2'));
+    const fermees = await Promise.all(ouvertes.map((o) => fermeeSous(o, 500)));
+    // Three, and four for each of the five phones.
+    expect(fermees.filter((f) => !f)).toHaveLength(23);
+  });
+
   it('does not hold a trusted proxy to the per-client cap', async () => {
     const port = await ecouter({ proxies: ['127.0.0.2'], connexions: { parClient: 3 } });
     const statuts = await Promise.all(Array.from({ length: 12 }, () => obtenir(port, '127.0.0.2')));

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 import net from 'node:net';
+import type { Foules } from './foules.ts';
 import type { ProxiesDeConfiance } from './settings.ts';
 
 export interface LimitesConnexions {
@@ -36,7 +37,8 @@ export function limitesParDefaut(): LimitesConnexions {
   // A few are kept back from the connections themselves, for the balancer's probes.
   const reserveSondes = Math.min(32, Math.floor(total / 32));
   return {
-    parClient: Math.min(64, Math.floor(total / 2)),
+    // Room for a few dozen browsers behind one address, six connections each.
+    parClient: Math.min(256, Math.floor(total / 4)),
     total: total - reserveSondes,
     premiereRequeteMs: 5000,
     inactiviteMs: 10_000,
@@ -96,6 +98,9 @@ export interface GardeConnexions {
   /** Connections open now. */
   ouvertes(): number;
 }
+
+/** More connections an address may hold for each device seen behind it. */
+const CONNEXIONS_PAR_APPAREIL = 4;
 
 /** Why a connection was closed as it came: its client holds its share, or the process holds all it may. */
 export type RefusConnexion = 'client' | 'processus';
@@ -167,10 +172,14 @@ export function garderConnexions(
   estProxy: (adresse: string) => boolean,
   refusee: (raison: RefusConnexion) => void = () => {},
   parc: ParcDescripteurs = creerParcDescripteurs(limites.total),
+  foules?: Foules,
 ): GardeConnexions {
   const parClient = new Map<string, number>();
   const ouvertes = new Map<net.Socket, Etat>();
   const reserve = limites.reserveSondes ?? 0;
+  // An address with many phones behind it gets a few more connections for each.
+  const allocation = (cle: string) =>
+    foules ? Math.max(limites.parClient, Math.min(Math.floor(limites.total / 2), limites.parClient + CONNEXIONS_PAR_APPAREIL * foules.nombre(cle))) : limites.parClient;
 
   serveur.on('connection', (socket: net.Socket) => {
     const adresse = socket.remoteAddress ?? '';
@@ -179,7 +188,7 @@ export function garderConnexions(
       socket.destroy();
       refusee(raison);
     };
-    if (cle !== null && (parClient.get(cle) ?? 0) >= limites.parClient) return refuser('client');
+    if (cle !== null && (parClient.get(cle) ?? 0) >= allocation(cle)) return refuser('client');
     // This server's own share first, then the process's.
     const plein = (ouvertes.size >= limites.total && !parc.liberer(ouvertes)) || (parc.total >= parc.limite && !parc.liberer());
     if (plein && (ouvertes.size >= limites.total + reserve || parc.total >= parc.limite + reserve)) return refuser('processus');

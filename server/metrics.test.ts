@@ -47,12 +47,13 @@ describe('metrics', () => {
   });
 
   it('counts likes accepted, set or withdrawn, and likes refused by the code of their refusal', async () => {
-    const { app, metriques } = await nouvelle({ limiteParMinute: 4 });
+    const { app, metriques } = await nouvelle({ limiteParMinute: 3 });
     await envoyer(app, { recette: 'harira', appareil: appareil(1), aime: true });
     await envoyer(app, { recette: 'harira', appareil: appareil(1), aime: false });
     await envoyer(app, { recette: 'pizza', appareil: appareil(1), aime: true });
     await envoyer(app, '{"recette":');
-    await envoyer(app, { recette: 'harira', appareil: appareil(2), aime: true });
+    // The fourth from this phone within the minute.
+    await envoyer(app, { recette: 'harira', appareil: appareil(1), aime: true });
     for (const [serie, n] of [
       ['melvora_likes_accepted_total{liked="true"}', 1],
       ['melvora_likes_accepted_total{liked="false"}', 1],
