@@ -327,6 +327,15 @@ describe('rate limiting', () => {
     expect(statuts.slice(30)).toEqual(Array(10).fill(429));
     expect((await envoyer(app, { recette: 'harira', appareil: appareil(99), aime: true }, { remoteAddress: '2001:db8:1:3::1' })).statusCode).toBe(200);
   });
+
+  it('does not let one phone that hammers use up the likes of its neighbours', async () => {
+    const app = await creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()), limiteParMinute: 3 });
+    const depuis = (n: number, aime = true) => envoyer(app, { recette: 'harira', appareil: appareil(n), aime }, { remoteAddress: '198.51.100.7' });
+    for (let i = 0; i < 100; i++) await depuis(0, i % 2 === 0);
+    const voisins = [];
+    for (let i = 1; i <= 27; i++) voisins.push((await depuis(i)).statusCode);
+    expect(voisins).toEqual(Array(27).fill(200));
+  });
 });
 
 describe('client addresses behind proxies', () => {

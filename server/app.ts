@@ -400,11 +400,6 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
     api.post<{ Body: Like }>(
       '/like',
       {
-        // Every POST counts against its address, well formed or not.
-        onRequest: (requete, reponse, suite) => {
-          if (likesParAdresse.prendre(cleClient(requete.ip)) === null) suite(tropDeLikes(reponse, parMinute * PLAFOND_ADRESSE));
-          else suite();
-        },
         schema: {
           body: SCHEMA_LIKE,
           response: {
@@ -419,7 +414,9 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
       },
       async (requete, reponse) => {
         const { recette, appareil, aime } = requete.body;
+        // The phone's own limit first: one that hammers is refused without using up its neighbours'.
         if (likesParAppareil.prendre(appareil) === null) throw tropDeLikes(reponse, parMinute);
+        if (likesParAdresse.prendre(cleClient(requete.ip)) === null) throw tropDeLikes(reponse, parMinute * PLAFOND_ADRESSE);
         if (recettes && !recettes.has(recette)) {
           throw new ErreurApi(422, 'recette-inconnue', '"recette" ne désigne aucune recette du catalogue.');
         }
