@@ -13,10 +13,13 @@ export interface OptionsBudget {
  * dozen browsers may share one address; a flood of the same files from one client would
  * otherwise take the service's one thread from the API.
  */
-export const BUDGET_PAR_DEFAUT: OptionsBudget = { capacite: 2000, debit: 500, attenteMaxMs: 2000 };
+export const BUDGET_PAR_DEFAUT: OptionsBudget = { capacite: 1000, debit: 200, attenteMaxMs: 2000 };
 
-/** All clients together: what the files may take of the thread, the API keeping the rest. */
-export const BUDGET_GLOBAL: OptionsBudget = { capacite: 5000, debit: 2500, attenteMaxMs: 2000 };
+/**
+ * All clients together: what the files may take of the thread, the API keeping the rest.
+ * The main script costs the thread some 0.7 ms: 250 a second leave the API four fifths.
+ */
+export const BUDGET_GLOBAL: OptionsBudget = { capacite: 1000, debit: 250, attenteMaxMs: 2000 };
 
 /** Entries kept before the idle ones, back at full capacity, are swept. */
 const ENTREES_MAX = 10_000;

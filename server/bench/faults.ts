@@ -429,17 +429,24 @@ function likeDepuis(port: number, depuis: string, recette: string, id: string, a
   });
 }
 
+/** What a first visit fetches: the page, its scripts and styles, the data, then photos, 53 files. */
+function premiereVisite(dist: string): string[] {
+  const dans = (dossier: string) =>
+    fs.readdirSync(path.join(dist, dossier)).filter((n) => !/\.(br|gz)$/.test(n)).sort().map((n) => `/${dossier}/${n}`);
+  return ['/', '/manifest.webmanifest', '/registerSW.js', ...dans('assets'), ...dans('donnees'), ...dans('photos')].slice(0, 53);
+}
+
 /**
  * A hundred people behind one address (a school, a carrier's NAT): each opens the web app
- * for the first time (every file of the build, six connections like a browser), loads the
- * totals and likes three recipes, all within 20 s; meanwhile one phone at the same address
- * sends likes as fast as it can.
+ * for the first time (53 files, six connections like a browser), loads the totals and likes
+ * three recipes, all within a minute; meanwhile one phone at the same address sends likes
+ * as fast as it can.
  */
 async function foule(dist: string): Promise<ResultatFoule> {
-  const DUREE_MS = 20_000;
+  const DUREE_MS = 60_000;
   const GENS = 100;
   const ADRESSE = '127.0.0.3';
-  const fichiers = ['/', ...fs.readdirSync(path.join(dist, 'assets')).filter((n) => !/\.(br|gz)$/.test(n)).map((n) => `/assets/${n}`)];
+  const fichiers = premiereVisite(dist);
   const service = await lancerService(environnement(dossier(), { STATIC_DIR: dist, RATE_LIMIT: '60' }));
   const port = Number(new URL(service.url).port);
   const r: ResultatFoule = {
