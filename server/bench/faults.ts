@@ -115,9 +115,17 @@ interface ResultatSilence {
 async function silence(adresses: number, parAdresse: number, versMetriques = false): Promise<ResultatSilence> {
   const TENTEES = adresses * parAdresse;
   const sources = Array.from({ length: adresses }, (_, i) => `127.0.1.${i + 1}`).join(',');
-  const portMetriques = await portLibre();
-  // A common default limit, well under what the attacker opens.
-  const service = await lancerService(environnement(dossier(), { METRICS_PORT: String(portMetriques) }), 1024);
+  // A common default limit, well under what the attacker opens. Both ports are drawn free
+  // apart: once in a while they are the same, and the service refuses to start.
+  let portMetriques = 0;
+  let service: ServiceLance | null = null;
+  while (!service) {
+    portMetriques = await portLibre();
+    service = await lancerService(environnement(dossier(), { METRICS_PORT: String(portMetriques) }), 1024).catch((e: Error) => {
+      if (!e.message.includes('METRICS_PORT must differ')) throw e;
+      return null;
+    });
+  }
   const port = Number(new URL(service.url).port);
   const sans: number[] = [];
   const pendant: number[] = [];
