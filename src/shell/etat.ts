@@ -60,10 +60,10 @@ export interface Etat {
   frigo: string[];
   compteurs: Record<string, unknown>;
   enAttente: LikeEnAttente[];
-  /** The device identifier drawn in this run, kept here for a store that cannot hold it. */
-  appareil: string | null;
   cuisine: EtatCuisine;
   mnt: EtatMinuteur;
+  /** The device identifier drawn in this run, kept here for a store that cannot hold it. */
+  appareil: string | null;
 }
 
 export function filtresInitiaux(): Filtres {
@@ -93,9 +93,9 @@ export function etatInitial(): Etat {
     frigo: [],
     compteurs: {},
     enAttente: [],
-    appareil: null,
     cuisine: { ouverte: false, etapeActuelle: 0, verrouEcran: null, demandeVerrou: false, lecture: false },
     mnt: { reste: 0, tick: null, enPause: false, echeance: null, resteMs: 0, sonne: false },
+    appareil: null,
   };
 }
 
