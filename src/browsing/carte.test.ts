@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../shell/etat.ts';
 import { fichierDonnees } from '../test/donnees.ts';
-import { carte, remplir, texteDuree } from './carte.ts';
+import { carte, remplir } from './carte.ts';
+import { texteDuree } from './faits.ts';
 import { idsGrille, preparer, textes } from '../test/petitCatalogue.ts';
 
 vi.mock('../likes/compteurs.ts', async (original) => ({

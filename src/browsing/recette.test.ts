@@ -8,7 +8,8 @@ import { changerLangue } from '../shell/textes.ts';
 import { FR, preparer, recette, RECETTES, textes } from '../test/petitCatalogue.ts';
 import { horloge } from '../shell/horloge.ts';
 import { choixPortions } from '../recipes/portions.ts';
-import { changerParts, dessinerRecette, niveau, ouvrirRecette, surprise } from './recette.ts';
+import { niveau } from './faits.ts';
+import { changerParts, dessinerRecette, ouvrirRecette, surprise } from './recette.ts';
 
 vi.mock('../likes/compteurs.ts', async (original) => ({
   ...(await original<typeof import('../likes/compteurs.ts')>()),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { majPlusAimes } from '../browsing/accueil.ts';
 import { installerDonnees } from '../recipes/donnees.ts';
 import type { Recette } from '../recipes/types.ts';
+import { brancher } from '../shell/crochets.ts';
 import { h } from '../shell/dom.ts';
 import { etat, reinitialiserEtat, type LikeEnAttente } from '../shell/etat.ts';
 import {
@@ -81,6 +82,7 @@ beforeEach(() => {
   localStorage.setItem('melvora.appareil', '"telephone1"');
   document.body.replaceChildren();
   vi.mocked(majPlusAimes).mockReset();
+  brancher({ likesRafraichis: majPlusAimes });
   service(horsLigne);
 });
 

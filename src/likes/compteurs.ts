@@ -1,6 +1,6 @@
-import { majPlusAimes } from '../browsing/accueil.ts';
 import { donnees } from '../recipes/donnees.ts';
 import { etat, type LikeEnAttente } from '../shell/etat.ts';
+import { crochets } from '../shell/crochets.ts';
 import { estFileLikes, estTable } from '../shell/formes.ts';
 import { cleStockee, ecrire, lire } from '../shell/store.ts';
 import { appareil, estIdentifiant } from './appareil.ts';
@@ -154,12 +154,12 @@ export async function viderFileLikes(): Promise<void> {
   rafraichirLikes();
 }
 
-/** Rewrites every like count in the document in place, then the most-liked block. */
+/** Rewrites every like count in the document in place, then says so to what ranks by them (the most-liked block). */
 export function rafraichirLikes(): void {
   for (const el of document.querySelectorAll<HTMLElement>('span[data-like]')) {
     ecrireCompte(el, nbLikes(el.dataset.like ?? ''));
   }
-  majPlusAimes();
+  crochets.likesRafraichis();
 }
 
 /** The cached count when it is a whole number from 0 to 2^53, else 0: always written in plain digits. */

@@ -4,7 +4,8 @@ import { idsGrille, preparer, textes } from '../test/petitCatalogue.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { lire } from '../shell/store.ts';
-import { basculerFavori, installerFavoris, rendreFavoris } from './favoris.ts';
+import { rendreFavoris } from '../browsing/favoris.ts';
+import { basculerFavori, installerFavoris } from './favoris.ts';
 
 const journal: string[] = [];
 let coeurSuivi: HTMLElement | null = null;
