@@ -201,7 +201,7 @@ describe('the shopping screen', () => {
     etat.vue = 'courses';
     changerLangue('tr');
     brancher(avant);
-    expect(compte()).toBe('15 alınacak');
+    expect(compte()).toBe('15 ürün alınacak');
     expect(document.querySelector('.bloc-courses h2')!.textContent).toBe('🍽️ Menemen');
     expect(article()[0].textContent).toContain('3 œufs');
     expect(document.querySelector('.vider')!.textContent).toBe('🗑️ Listeyi temizle');
