@@ -1,7 +1,9 @@
 import { COEUR_PLEIN, COEUR_VIDE, remplir } from '../browsing/carte.ts';
 import { dessinerRecette } from '../browsing/recette.ts';
 import { meta } from '../recipes/recettes.ts';
+import { h } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
+import { ouvrir } from '../shell/navigation.ts';
 import { ecrire } from '../shell/store.ts';
 import { T } from '../shell/textes.ts';
 import { envoyerLike, nbLikes, rafraichirLikes } from './compteurs.ts';
@@ -40,8 +42,10 @@ export function rendreFavoris(): void {
   const grille = document.getElementById('grille-favoris');
   if (!grille) return;
   remplir(grille, etat.favoris.filter((id) => meta(id) !== undefined), {
+    dessin: 'verre',
     titre: T('favorisVides'),
     ligne: T('favorisVidesSous'),
+    actions: [h('button', { type: 'button', class: 'principal', onclick: () => ouvrir('catalogue') }, T('voirRecettes'))],
   });
 }
 
