@@ -236,8 +236,10 @@ describe('the time limit from the home screen', () => {
     const puce = rangee().querySelector<HTMLElement>('.puce-retirer')!;
     expect(rangee().firstElementChild?.firstElementChild).toBe(puce);
     expect([puce.textContent, puce.getAttribute('aria-label')]).toEqual(['30 min ou moins✕', 'Retirer le filtre « 30 min ou moins »']);
+    puce.focus();
     puce.click();
     expect([etat.filtres.chrono, grille(), boite().value]).toEqual([null, ['poulet-roti'], 'poulet']);
+    expect(document.activeElement).toBe(ecran().querySelector('.catalogue-titre'));
     expect(rangee().querySelector('.puce-retirer')).toBeNull();
   });
 

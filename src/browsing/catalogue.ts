@@ -169,12 +169,21 @@ export function basculerFiltre(i: number): void {
 
 function effacer(): void {
   reinit();
-  rendreCatalogue();
+  redessinerSansPerdreFocus();
 }
 
 function retirerFiltre(actif: FiltreActif): void {
   Object.assign(etat.filtres, actif.retirer(etat.filtres));
+  redessinerSansPerdreFocus();
+}
+
+/** A control that takes itself off the screen (a chip, the empty box's clear button) hands the focus to the title, which says what is listed now. */
+function redessinerSansPerdreFocus(): void {
+  const avant = document.activeElement;
   rendreCatalogue();
+  if (!avant || avant.isConnected || !squelette) return;
+  squelette.titre.tabIndex = -1;
+  squelette.titre.focus({ preventScroll: true });
 }
 
 function puceFiltre(actif: FiltreActif): HTMLButtonElement {

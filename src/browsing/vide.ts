@@ -16,6 +16,9 @@ const SVG = 'http://www.w3.org/2000/svg';
 
 type Forme = [tag: string, attributs: Record<string, string | number>];
 
+/** The ground, as a recipe picture has its family's. */
+const FOND: Forme = ['circle', { cx: 120, cy: 96, r: 74, class: 'v-fond' }];
+
 /*
  * Drawn as the recipe pictures are (three-quarter view, flat tones, light
  * from the top left, one shadow), but coloured through classes, so that the
@@ -68,10 +71,7 @@ export function dessinVide(dessin: Dessin): SVGSVGElement {
   svg.setAttribute('class', `vide-dessin vide-${dessin}`);
   svg.setAttribute('aria-hidden', 'true');
   svg.setAttribute('focusable', 'false');
-  const fond = document.createElementNS(SVG, 'circle');
-  for (const [k, v] of Object.entries({ cx: 120, cy: 96, r: 74, class: 'v-fond' })) fond.setAttribute(k, String(v));
-  svg.append(fond);
-  for (const [tag, attributs] of FORMES[dessin]) {
+  for (const [tag, attributs] of [FOND, ...FORMES[dessin]]) {
     const el = document.createElementNS(SVG, tag);
     for (const [k, v] of Object.entries(attributs)) el.setAttribute(k, String(v));
     svg.append(el);
