@@ -8,7 +8,7 @@ import { cuisineOuverte, installerCuisine, quitterCuisine } from './cooking/cuis
 import { lirePlaces } from './cooking/reprise.ts';
 import { installerMinuteur, minuteurEnPause } from './cooking/minuteur.ts';
 import { demarrerLikes, synchroniserLikes } from './likes/compteurs.ts';
-import { rendreFavoris } from './likes/favoris.ts';
+import { installerFavoris, rendreFavoris } from './likes/favoris.ts';
 import { pastilles, rendreCourses } from './lists/courses.ts';
 import { installerFrigo, rendreFrigo } from './lists/frigo.ts';
 import { armerDoubleTap, brancherAndroid } from './mobile/android.ts';
@@ -60,6 +60,7 @@ async function demarrer(): Promise<void> {
   installerHistorique();
   installerCadre(surprise);
   installerFrigo();
+  installerFavoris();
 
   premierAffichage();
   document.documentElement.classList.remove('demarrage');

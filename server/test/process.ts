@@ -6,7 +6,10 @@ import { fileURLToPath } from 'node:url';
 export const RACINE_PROJET = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const MAIN = path.join(RACINE_PROJET, 'server/main.ts');
 
-export function portLibre(): Promise<number> {
+/** Ports handed out by this process: a port just closed may be given again at once, and two services would then collide. */
+const donnes = new Set<number>();
+
+function portDuSysteme(): Promise<number> {
   return new Promise((resoudre, rejeter) => {
     const serveur = net.createServer();
     serveur.once('error', rejeter);
@@ -15,6 +18,17 @@ export function portLibre(): Promise<number> {
       serveur.close(() => resoudre(port));
     });
   });
+}
+
+/** A free port on loopback, never one this process handed out before. */
+export async function portLibre(): Promise<number> {
+  for (;;) {
+    const port = await portDuSysteme();
+    if (!donnes.has(port)) {
+      donnes.add(port);
+      return port;
+    }
+  }
 }
 
 export interface ServiceLance {

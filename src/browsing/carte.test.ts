@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../shell/etat.ts';
 import { fichierDonnees } from '../test/donnees.ts';
 import { carte, remplir, texteDuree } from './carte.ts';
-import { idsGrille, preparer, textes } from './fixture.ts';
+import { idsGrille, preparer, textes } from '../test/petitCatalogue.ts';
 
 vi.mock('../likes/compteurs.ts', async (original) => ({
   ...(await original<typeof import('../likes/compteurs.ts')>()),

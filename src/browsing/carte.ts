@@ -93,6 +93,17 @@ function demanderPhoto(img: HTMLImageElement, url: string): void {
   if (photosEnAttente.push([img, url]) === 1) requestAnimationFrame(() => setTimeout(poserPhotos, 0));
 }
 
+/** The card's heart made to show whether its recipe is a favourite; returns the heart. */
+export function coeurSuitFavoris(el: HTMLElement): HTMLElement {
+  const coeur = (el.firstElementChild as HTMLElement).lastElementChild as HTMLElement;
+  const aime = etat.favoris.includes(el.dataset.recette ?? '');
+  if (coeur.getAttribute('aria-pressed') !== String(aime)) {
+    coeur.setAttribute('aria-pressed', String(aime));
+    coeur.firstChild!.textContent = aime ? COEUR_PLEIN : COEUR_VIDE;
+  }
+  return coeur;
+}
+
 /**
  * The heart, its count and the badge of a card, made to follow the
  * favourites, the likes and the entry: how `carte` fills them in, and how a
@@ -102,12 +113,7 @@ function demanderPhoto(img: HTMLImageElement, url: string): void {
 export function resynchroniser(el: HTMLElement, badge?: string): void {
   const id = el.dataset.recette ?? '';
   const photo = el.firstElementChild as HTMLElement;
-  const coeur = photo.lastElementChild as HTMLElement;
-  const aime = etat.favoris.includes(id);
-  if (coeur.getAttribute('aria-pressed') !== String(aime)) {
-    coeur.setAttribute('aria-pressed', String(aime));
-    coeur.firstChild!.textContent = aime ? COEUR_PLEIN : COEUR_VIDE;
-  }
+  const coeur = coeurSuitFavoris(el);
   const compte = coeur.lastChild as HTMLElement;
   const n = nbLikes(id);
   if (compte.textContent !== (n > 0 ? String(n) : '')) ecrireCompte(compte, n);

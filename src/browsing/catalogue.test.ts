@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { filtrerChrono, filtrerFamille, filtrerMoment, rendreCatalogue } from './catalogue.ts';
-import { idsGrille, preparer, textes } from './fixture.ts';
+import { idsGrille, preparer, textes } from '../test/petitCatalogue.ts';
 
 vi.mock('../lists/correspondance.ts', () => ({
   // One recipe has everything at hand once anything is ticked.

@@ -5,7 +5,7 @@ import { ouvrir } from '../shell/navigation.ts';
 import { remplir } from './carte.ts';
 import { listeCatalogue, premierLot, rendreCatalogue } from './catalogue.ts';
 import { resultats } from './filtres.ts';
-import { idsGrille, preparer, recette } from './fixture.ts';
+import { idsGrille, preparer, recette } from '../test/petitCatalogue.ts';
 import { remplirEnGardant } from './grilleSuivie.ts';
 
 /** A stand-in for the browser's watch: the test says when the end of the grid is in reach. */

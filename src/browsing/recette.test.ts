@@ -5,7 +5,7 @@ import { donnees } from '../recipes/donnees.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { changerLangue } from '../shell/textes.ts';
-import { FR, preparer, recette, RECETTES, textes } from './fixture.ts';
+import { FR, preparer, recette, RECETTES, textes } from '../test/petitCatalogue.ts';
 import { horloge } from '../shell/horloge.ts';
 import { choixPortions } from '../recipes/portions.ts';
 import { changerParts, dessinerRecette, niveau, ouvrirRecette, surprise } from './recette.ts';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { carte, remplir } from '../browsing/carte.ts';
-import { idsGrille, preparer, textes } from '../browsing/fixture.ts';
+import { idsGrille, preparer, textes } from '../test/petitCatalogue.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { lire } from '../shell/store.ts';
-import { basculerFavori, rendreFavoris } from './favoris.ts';
+import { basculerFavori, installerFavoris, rendreFavoris } from './favoris.ts';
 
 const journal: string[] = [];
 let coeurSuivi: HTMLElement | null = null;
@@ -153,5 +153,33 @@ describe('the favourites screen', () => {
     etat.langue = 'tr';
     rendreFavoris();
     expect(textes('.vide-titre', grille())).toEqual(['Henüz favoriniz yok']);
+  });
+});
+
+describe('favourites changed in another tab', () => {
+  function autreOnglet(favoris: string[]): void {
+    localStorage.setItem('melvora.favoris', JSON.stringify(favoris));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'melvora.favoris' }));
+  }
+
+  it("are taken, so that this tab's next tap keeps the other's", () => {
+    installerFavoris();
+    etat.favoris = ['poulet-roti'];
+    autreOnglet(['poulet-roti', 'the-menthe']);
+    basculerFavori('tajine-kefta');
+    expect(lire('favoris', null)).toEqual(['poulet-roti', 'the-menthe', 'tajine-kefta']);
+  });
+
+  it('turn the hearts of the cards on screen and redraw the favourites screen', () => {
+    installerFavoris();
+    ouvrir('favoris');
+    const autre = document.getElementById('grille-hasard')!;
+    remplir(autre, ['the-menthe', 'poulet-roti']);
+    autreOnglet(['the-menthe']);
+    expect([...autre.querySelectorAll('.coeur')].map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
+    expect(idsGrille(grille())).toEqual(['the-menthe']);
+    autreOnglet([]);
+    expect(autre.querySelector('.coeur')?.getAttribute('aria-pressed')).toBe('false');
+    expect(idsGrille(grille())).toEqual([]);
   });
 });

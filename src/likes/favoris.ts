@@ -1,10 +1,11 @@
-import { COEUR_PLEIN, COEUR_VIDE, remplir } from '../browsing/carte.ts';
+import { COEUR_PLEIN, COEUR_VIDE, coeurSuitFavoris, remplir } from '../browsing/carte.ts';
 import { dessinerRecette } from '../browsing/recette.ts';
 import { meta } from '../recipes/recettes.ts';
 import { h } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
+import { estListeTextes } from '../shell/formes.ts';
 import { ouvrir } from '../shell/navigation.ts';
-import { ecrire } from '../shell/store.ts';
+import { cleStockee, ecrire, lire } from '../shell/store.ts';
 import { T } from '../shell/textes.ts';
 import { envoyerLike, nbLikes, rafraichirLikes } from './compteurs.ts';
 import { compteLike, ecrireCompte } from './marqueur.ts';
@@ -49,3 +50,18 @@ export function rendreFavoris(): void {
   });
 }
 
+
+/**
+ * Another tab of the app changed the favourites: this one takes them, so that its next
+ * change starts from them rather than writing its older list over them.
+ */
+function favorisDUnAutreOnglet(e: StorageEvent): void {
+  if (e.key !== cleStockee('favoris') && e.key !== null) return;
+  etat.favoris = lire('favoris', [], estListeTextes);
+  for (const el of document.querySelectorAll<HTMLElement>('.carte[data-recette]')) coeurSuitFavoris(el);
+  if (etat.vue === 'favoris') rendreFavoris();
+}
+
+export function installerFavoris(): void {
+  window.addEventListener('storage', favorisDUnAutreOnglet);
+}

@@ -4,7 +4,7 @@ import type { Langue } from '../recipes/types.ts';
 import { crochets } from './crochets.ts';
 import { h, remplacer } from './dom.ts';
 import { etat } from './etat.ts';
-import { changerLangue, T } from './textes.ts';
+import { changerLangue, surChangementDeLangue, T } from './textes.ts';
 import { clavierModal } from './focus.ts';
 
 type Contenu = 'langue' | 'credits';
@@ -103,6 +103,7 @@ function clavier(e: KeyboardEvent): void {
 
 /** A tap on the veil itself closes; a tap anywhere inside the panel does not. */
 export function installerPanneau(): void {
+  surChangementDeLangue(fermerPanneau);
   voile()?.addEventListener('click', (e) => {
     if (e.target === e.currentTarget) fermerPanneau();
   });

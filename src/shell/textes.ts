@@ -4,7 +4,6 @@ import { texte } from '../recipes/recettes.ts';
 import { avecTextes } from './besoins.ts';
 import { crochets } from './crochets.ts';
 import { etat, type Langue, type Vue } from './etat.ts';
-import { fermerPanneau } from './panneau.ts';
 import { noterRepere, retrouverRepere } from './repere.ts';
 import { ecrire } from './store.ts';
 
@@ -92,6 +91,13 @@ export function poserLangue(): void {
   poser('drapeau', info?.drapeau ?? '');
 }
 
+const aChaqueLangue: (() => void)[] = [];
+
+/** Runs `f` at each change of language, once the texts are set and before the screens are drawn again (the panel closes then). */
+export function surChangementDeLangue(f: () => void): void {
+  aChaqueLangue.push(f);
+}
+
 /**
  * The current screen is drawn again in the new language, where the user was
  * on it, once that language's whole recipe texts are in.
@@ -107,7 +113,7 @@ function basculer(code: Langue): void {
   ecrire('langue', code);
   poserLangue();
   appliquerTextes();
-  fermerPanneau();
+  for (const f of aChaqueLangue) f();
   crochets.rendreAccueil();
   switch (etat.vue) {
     case 'catalogue': crochets.rendreCatalogue(true); break;

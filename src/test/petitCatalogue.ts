@@ -5,11 +5,11 @@ import { installerDonnees } from '../recipes/donnees.ts';
 import type { EntreeIngredient, Recette, TexteRecette } from '../recipes/types.ts';
 import { brancher } from '../shell/crochets.ts';
 import { reinitialiserEtat } from '../shell/etat.ts';
-import { chargerPage, fichierDonnees } from '../test/donnees.ts';
+import { chargerPage, fichierDonnees } from './donnees.ts';
 import { appliquerTextes } from '../shell/textes.ts';
-import { rendreAccueil } from './accueil.ts';
-import { installerRecherche, rendreCatalogue } from './catalogue.ts';
-import { dessinerRecette } from './recette.ts';
+import { rendreAccueil } from '../browsing/accueil.ts';
+import { installerRecherche, rendreCatalogue } from '../browsing/catalogue.ts';
+import { dessinerRecette } from '../browsing/recette.ts';
 
 const { UI, LANGUES } = fichierDonnees<'UI' | 'LANGUES'>('interface');
 
