@@ -8,6 +8,7 @@ import { T } from '../shell/textes.ts';
 import './carte.css';
 import { COEUR_PLEIN, COEUR_VIDE, cadrage, ecrireDuree, niveau } from './faits.ts';
 import { ouvrirRecette } from './recette.ts';
+import { boiteVide, type Vide } from './vide.ts';
 
 const POINTS_DIFF: Record<number, string> = { 1: '🟢', 2: '🟡', 3: '🔴' };
 
@@ -146,14 +147,6 @@ export function carte(id: string, badge?: string): HTMLElement {
   return el;
 }
 
-function boiteVide(vides?: { titre: string; ligne: string }): HTMLElement {
-  return h('div', { class: 'vide' },
-    h('span', { class: 'vide-fleur', 'aria-hidden': 'true' }, '🌸'),
-    h('p', { class: 'vide-titre' }, vides?.titre ?? T('aucunResultat')),
-    h('p', { class: 'vide-ligne' }, vides?.ligne ?? T('aucunResultatSous')),
-  );
-}
-
 export const carteDe = (e: EntreeGrille): HTMLElement => (typeof e === 'string' ? carte(e) : carte(e.id, e.badge));
 
 /** What keeps drawing a grid after its fill (the watch on its end); dropped when the grid is filled again. */
@@ -164,14 +157,10 @@ export function poserSuite(grille: HTMLElement, suite: { disconnect(): void }): 
   suites.set(grille, suite);
 }
 
-/** Replaces the whole grid: one card per entry, or the empty-state box across every column. */
-export function remplir(
-  grille: HTMLElement,
-  entrees: EntreeGrille[],
-  vides?: { titre: string; ligne: string },
-): void {
+/** Replaces the whole grid: one card per entry, or the empty-state box across every column (an empty plate unless told). */
+export function remplir(grille: HTMLElement, entrees: EntreeGrille[], vide?: Vide): void {
   suites.get(grille)?.disconnect();
   suites.delete(grille);
-  if (entrees.length === 0) remplacer(grille, boiteVide(vides));
+  if (entrees.length === 0) remplacer(grille, boiteVide(vide ?? { dessin: 'assiette', titre: T('aucunResultat'), ligne: T('aucunResultatSous') }));
   else remplacer(grille, entrees.map(carteDe));
 }

@@ -1,6 +1,8 @@
 import { compteLike, ecrireCompte } from '../likes/marqueur.ts';
 import { meta } from '../recipes/recettes.ts';
+import { h } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
+import { ouvrir } from '../shell/navigation.ts';
 import { T } from '../shell/textes.ts';
 import { coeurSuitFavoris, remplir } from './carte.ts';
 import { COEUR_PLEIN, COEUR_VIDE } from './faits.ts';
@@ -21,8 +23,10 @@ export function rendreFavoris(): void {
   const grille = document.getElementById('grille-favoris');
   if (!grille) return;
   remplir(grille, etat.favoris.filter((id) => meta(id) !== undefined), {
+    dessin: 'verre',
     titre: T('favorisVides'),
     ligne: T('favorisVidesSous'),
+    actions: [h('button', { type: 'button', class: 'principal', onclick: () => ouvrir('catalogue') }, T('voirRecettes'))],
   });
 }
 

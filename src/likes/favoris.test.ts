@@ -130,14 +130,24 @@ describe('the favourites screen', () => {
     expect(lire('favoris', null)).toEqual(['poulet-roti', 'ancienne-recette', 'the-menthe', 'tajine-kefta']);
   });
 
-  it('removes a card at once when its heart is tapped, and shows the flower after the last', () => {
+  it('removes a card at once when its heart is tapped, and shows the empty glass after the last', () => {
     etat.favoris = ['poulet-roti', 'the-menthe'];
     ouvrir('favoris');
     grille().querySelector<HTMLElement>('[data-recette="poulet-roti"] .coeur')!.click();
     expect(idsGrille(grille())).toEqual(['the-menthe']);
     expect(etat.vue).toBe('favoris');
     grille().querySelector<HTMLElement>('.coeur')!.click();
-    expect(textes('.vide > *', grille())).toEqual(['🌸', 'Aucun favori pour le moment', 'Touchez le cœur sur une recette pour la garder ici.']);
+    expect(grille().querySelector('.vide > svg')!.classList.contains('vide-verre')).toBe(true);
+    expect(textes('.vide > p', grille())).toEqual(['Aucun favori pour le moment', 'Touchez le cœur sur une recette pour la garder ici.']);
+  });
+
+  it('offers "Voir les recettes" on the empty screen, which opens the catalogue', () => {
+    etat.favoris = [];
+    ouvrir('favoris');
+    const bouton = grille().querySelector<HTMLButtonElement>('.vide-actions button')!;
+    expect(bouton.textContent).toBe('Voir les recettes');
+    bouton.click();
+    expect(etat.vue).toBe('catalogue');
   });
 
   it('shows the empty box in the current language', () => {

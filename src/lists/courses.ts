@@ -8,6 +8,7 @@ import { ouvrir } from '../shell/navigation.ts';
 import { ecrire } from '../shell/store.ts';
 import { compter, T } from '../shell/textes.ts';
 import { ajouterLignes, blocs, nbAAcheter, texteArticle } from './articles.ts';
+import { dessinVide } from '../browsing/vide.ts';
 import { partagerCourses } from './partage.ts';
 
 function enregistrer(): void {
@@ -71,7 +72,7 @@ function vide(): HTMLElement {
   return h(
     'div',
     { class: 'vide-courses' },
-    h('div', { class: 'vide-emoji', 'aria-hidden': 'true' }, '🛒'),
+    dessinVide('panier'),
     h('h2', null, T('coursesVides')),
     h('p', null, T('coursesVidesSous')),
     h('button', { type: 'button', class: 'principal', onclick: () => ouvrir('catalogue') }, T('voirRecettes')),
