@@ -67,6 +67,11 @@ const ECRANS: [string, (page: Page, langue: string) => Promise<void>][] = [
     await page.locator('#barre [data-vue="catalogue"]').click();
     await page.locator('#grille-catalogue .carte').first().waitFor();
   }],
+  ['catalogue with a time limit and no result', async (page) => {
+    await page.locator('#temps button', { hasText: '30' }).click();
+    await page.fill('#recherche', 'qqqq');
+    await page.locator('#grille-catalogue .vide .puce-retirer').waitFor();
+  }],
   ['recipe sheet', (page) => ouvrirRecette(page)],
   ['pantry with results', async (page) => {
     await page.locator('#barre [data-vue="frigo"]').click();

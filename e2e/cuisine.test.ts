@@ -427,6 +427,29 @@ describe('the kitchen timer', () => {
     await page.locator('#minuteur').waitFor({ state: 'hidden' });
   });
 
+  it.each([['forward', 1], ['back', -1]])('keeps its time when the phone clock is set an hour %s, and still rings on time after the phone slept', async (_sens, signe) => {
+    const page = await demarrer();
+    await etapeAvecMinuteur(page);
+    const minutes = Number((await boutonMinuteur(page).textContent())!.match(/([0-9]+)′/)![1]);
+    const mm = (n: number) => String(n).padStart(2, '0');
+    await page.clock.install();
+    await boutonMinuteur(page).click();
+    await page.clock.runFor(2000);
+    expect(await tempsAffiche(page)).toBe(`${mm(minutes - 1)}:58`);
+    // The wall clock alone moves, as when network time or the user sets it.
+    const maintenant = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(maintenant + signe * 3_600_000);
+    await page.clock.runFor(3000);
+    expect(await tempsAffiche(page)).toBe(`${mm(minutes - 1)}:55`);
+    expect((await page.locator('#minuteur').getAttribute('class')) ?? '').not.toContain('sonne');
+
+    // Asleep past the deadline: the page hidden, the wall clock on, no tick run meanwhile.
+    await visibilite(page, 'hidden');
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + minutes * 60_000);
+    await visibilite(page, 'visible');
+    await expect.poll(() => page.locator('#minuteur').getAttribute('class')).toContain('sonne');
+  });
+
   it('rings with three 880 Hz beeps 0.3 s apart, each with its own gain envelope', async () => {
     const page = await demarrer();
     await etapeAvecMinuteur(page);

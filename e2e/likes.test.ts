@@ -227,3 +227,64 @@ describe('a hostile totals answer', () => {
     await expect.poll(async () => ((await stocke(page, 'courses')) as unknown[] | null)?.length ?? 0).toBeGreaterThan(0);
   });
 });
+
+describe('two tabs of the app', () => {
+  it("each keep the other's offline like and favourite, and both likes reach the service", async () => {
+    const [a, b] = [depuisLaFin(5), depuisLaFin(6)];
+    const ongletA = await ouvrir();
+    await ongletA.waitForFunction(() => localStorage.getItem('melvora.likes') !== null);
+    const ongletB = await ouvrirPage(contexte!);
+    const avant = [await totalDuService(a), await totalDuService(b)];
+
+    await contexte!.setOffline(true);
+    // A tab in the background draws no frame: each is brought to the front to be used.
+    await ongletA.bringToFront();
+    await aimer(ongletA, a);
+    await expect.poll(() => stocke(ongletA, 'likes.attente'), RESEAU).toEqual([expect.objectContaining({ recette: a })]);
+    await ongletB.bringToFront();
+    await aimer(ongletB, b);
+    const deux = [expect.objectContaining({ recette: a, aime: true }), expect.objectContaining({ recette: b, aime: true })];
+    await expect.poll(() => stocke(ongletB, 'likes.attente'), RESEAU).toEqual(deux);
+    expect(await stocke(ongletB, 'favoris')).toEqual([a, b]);
+    // Tab A shows B's heart too, without being drawn again.
+    await ongletA.bringToFront();
+    await ouvrirCatalogue(ongletA, b);
+    await expect.poll(() => compte(ongletA, b).locator('..').getAttribute('aria-pressed'), RESEAU).toBe('true');
+
+    await contexte!.setOffline(false);
+    await expect.poll(() => Promise.all([totalDuService(a), totalDuService(b)]), RESEAU).toEqual([avant[0]! + 1, avant[1]! + 1]);
+    await expect.poll(() => stocke(ongletA, 'likes.attente'), RESEAU).toEqual([]);
+    expect(await stocke(ongletA, 'favoris')).toEqual([a, b]);
+  });
+});
+
+describe('a store that is full', () => {
+  it('sends a like and its unlikes under one device id, so the service counts the phone once', async () => {
+    const id = depuisLaFin(7);
+    const page = await ouvrir({
+      avant: () => {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      },
+    });
+    const avant = await totalDuService(id);
+    const envois: Like[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/like')) envois.push(r.postDataJSON() as Like);
+    });
+    await ouvrirCatalogue(page, id);
+    for (const n of [1, 0, 1, 0]) {
+      await compte(page, id).locator('..').click();
+      await expect.poll(() => totalDuService(id), RESEAU).toBe(avant + n);
+    }
+    expect(new Set(envois.map((e) => e.appareil)).size).toBe(1);
+    expect(await stocke(page, 'appareil')).toBeNull();
+
+    // A new run draws a new id: its like is one more phone, and only one.
+    await page.reload();
+    await accueilDessine(page);
+    await aimer(page, id);
+    await expect.poll(() => totalDuService(id), RESEAU).toBe(avant + 1);
+  });
+});

@@ -139,18 +139,21 @@ async function fiches(page: Page, langue: string): Promise<void> {
   }
 }
 
-/** Every recipe picture at card size, 4:3, with the 16:10 band the sheet crops it to beneath. */
+/**
+ * Every recipe picture at card size, 4:3, with the 16:10 band the sheet crops it to beneath, each on
+ * its family ground drawn by the cards' own style sheet, as in the app.
+ */
 async function planche(b: Browser): Promise<void> {
-  const { RECETTES } = JSON.parse(readFileSync('public/donnees/recettes.json', 'utf8')) as { RECETTES: { id: string; photo: string }[] };
+  const { RECETTES } = JSON.parse(readFileSync('public/donnees/recettes.json', 'utf8')) as { RECETTES: { id: string; cat: string; photo: string }[] };
   const cases = RECETTES.filter((r) => existsSync(`public/photos/${r.photo}`)).map((r) => {
     const src = `data:image/svg+xml;base64,${readFileSync(`public/photos/${r.photo}`).toString('base64')}`;
-    return `<figure><img src="${src}" class="carte"><img src="${src}" class="bande"><figcaption>${r.id}</figcaption></figure>`;
+    return `<figure data-cat="${r.cat}"><div class="carte-photo"><img src="${src}"></div><div class="carte-photo bande"><img src="${src}"></div><figcaption>${r.id}</figcaption></figure>`;
   });
   const page = await b.newPage({ viewport: { width: 9 * 188 + 16, height: 600 } });
-  await page.setContent(`<!doctype html><style>
+  await page.setContent(`<!doctype html><style>${readFileSync('src/browsing/carte.css', 'utf8')}
     body { margin: 8px; background: #fffaf8; font: 11px system-ui; color: #6b5650; display: grid; grid-template-columns: repeat(9, 180px); gap: 8px; }
-    figure { margin: 0; display: grid; gap: 3px; } img { inline-size: 180px; object-fit: cover; border-radius: 8px; }
-    .carte { block-size: 135px; } .bande { block-size: 112px; } figcaption { text-align: center; }
+    figure { margin: 0; display: grid; gap: 3px; } .carte-photo { inline-size: 180px; border-radius: 8px; }
+    .bande { aspect-ratio: 16 / 10; } figcaption { text-align: center; }
   </style>${cases.join('')}`);
   await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
   const chemin = `${DOSSIER}/illustrations.png`;

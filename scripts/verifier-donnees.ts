@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { verifierAttentes, verifierMinuteurs, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
 import { gzipSync } from 'node:zlib';
-import { estPhoto, lignesSansEtape, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
+import { estPhoto, lignesSansEtape, PART_METS_MIN, PART_METS_VISEE, partsMets, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
 import { verifierRayons } from '../src/lists/verifierRayons.ts';
 import { portionsPossibles } from '../src/recipes/portions.ts';
 import { tablesLivrees } from './donnees-livrees.ts';
@@ -25,6 +25,11 @@ const images = photos.filter(estPhoto);
 const brut = images.reduce((n, f) => n + readFileSync(`public/photos/${f}`).length, 0);
 const compresse = images.reduce((n, f) => n + gzipSync(readFileSync(`public/photos/${f}`), { level: 9 }).length, 0);
 if (compresse > TAILLE_MAX_PHOTOS_GZIP) problemes.push({ id: 'photos', champ: 'taille', message: `${Math.round(compresse / 1024)} Ko compressés, plus de ${TAILLE_MAX_PHOTOS_GZIP / 1024} Ko` });
+const mets = partsMets(d, photos, lirePhoto);
+const pc = (part: number) => `${Math.round(part * 100)} %`;
+for (const [id, part] of mets) {
+  if (part < PART_METS_MIN) problemes.push({ id, champ: 'photo', message: `les mets ne couvrent que ${pc(part)} de l’image, moins de ${pc(PART_METS_MIN)}` });
+}
 for (const p of problemes) console.log(`✗ ${p.id} · ${p.champ} : ${p.message}`);
 console.log();
 const figures: [string, string][] = [
@@ -36,6 +41,8 @@ const figures: [string, string][] = [
   ['lignes sans clé (basiques)', String(Object.values(d.CLES_INGREDIENTS).flat().filter((c) => c === null).length)],
   ['recettes que la table des rayons ne connaît pas encore', rayons.absentes.length ? rayons.absentes.join(', ') : 'aucune'],
   ['images', `${images.length}, ${Math.round(brut / 1024)} Ko, ${Math.round(compresse / 1024)} Ko compressées (gzip)`],
+  ['part des mets dans l’image (médiane, min)', mets.length ? `${pc(mets[mets.length >> 1][1])}, ${pc(mets[0][1])}` : '—'],
+  [`images sous ${pc(PART_METS_VISEE)} de mets`, `${mets.filter(([, p]) => p < PART_METS_VISEE).length}`],
 ];
 const large = Math.max(...figures.map(([k]) => k.length));
 for (const [k, v] of figures) console.log(`  ${k.padEnd(large)}  ${v}`);
@@ -44,5 +51,7 @@ for (const ligne of portions.centiemes) console.log(`    ${ligne}`);
 const seules = lignesSansEtape(d);
 console.log(`  ${'lignes d’ingrédients sans étape'.padEnd(large)}  ${seules.length}`);
 for (const ligne of seules) console.log(`    ${ligne}`);
+console.log(`\n  part des mets par image, de la plus petite :`);
+for (let i = 0; i < mets.length; i += 6) console.log(`    ${mets.slice(i, i + 6).map(([id, p]) => `${id} ${pc(p)}`).join(' · ')}`);
 console.log(problemes.length ? `\n${problemes.length} problème(s)` : '\nAucun problème.');
 process.exit(problemes.length ? 1 : 0);

@@ -21,9 +21,9 @@ describe.each(moteurs)('health probes on $nom', (moteur) => {
 
   it.each(SONDES)('answers %s with 200, never cached, whatever the rate of probes from one address', async (url, corps) => {
     const app = await creerApp({ magasin: await moteur.ouvrir(await moteur.nouveauLieu()), limiteParMinute: 1 });
-    // The address has used up its likes for the minute.
+    // The phone at that address has used up its likes for the minute.
     await envoyer(app, { recette: 'harira', appareil: 'sondeur001', aime: true }, { remoteAddress: '10.0.0.9' });
-    expect((await envoyer(app, { recette: 'harira', appareil: 'sondeur002', aime: true }, { remoteAddress: '10.0.0.9' })).statusCode).toBe(429);
+    expect((await envoyer(app, { recette: 'harira', appareil: 'sondeur001', aime: false }, { remoteAddress: '10.0.0.9' })).statusCode).toBe(429);
     const reponses = await Promise.all(Array.from({ length: 200 }, () => app.inject({ url, remoteAddress: '10.0.0.9' })));
     expect(reponses.map((r) => r.statusCode)).toEqual(Array(200).fill(200));
     expect(reponses[0]!.json()).toEqual(corps);

@@ -133,8 +133,57 @@ describe('serving the built app', () => {
     expect(like.statusCode).toBe(200);
   });
 
-  it('does not serve files outside its folder', async () => {
-    const reponse = await (await app()).inject({ url: '/../../etc/passwd' });
-    expect(reponse.statusCode).toBe(404);
+  it('holds every client together to a budget of files, and not the API', async () => {
+    const a = await creerApp({
+      magasin: ouvrirMagasinSqlite(donnees),
+      dossierStatique: racine,
+      budgetGlobal: { capacite: 5, debit: 1, attenteMaxMs: 0 },
+    });
+    const statuts = [];
+    for (let i = 0; i < 7; i++) statuts.push((await a.inject({ url: '/sw.js', remoteAddress: `198.51.100.${i + 1}` })).statusCode);
+    expect(statuts).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    const like = await envoyer(a, { recette: 'harira', appareil: 'statique03', aime: true }, { remoteAddress: '198.51.100.9' });
+    expect(like.statusCode).toBe(200);
+    expect((await a.inject({ url: '/api/likes', remoteAddress: '198.51.100.9' })).statusCode).toBe(200);
+  });
+
+  it('gives an address more files for the phones seen behind it', async () => {
+    const a = await creerApp({
+      magasin: ouvrirMagasinSqlite(donnees),
+      dossierStatique: racine,
+      budgetStatique: { capacite: 3, debit: 0.001, attenteMaxMs: 0 },
+    });
+    const fichiers = async () => {
+      const statuts = [];
+      for (let i = 0; i < 10; i++) statuts.push((await a.inject({ url: '/sw.js', remoteAddress: '198.51.100.7' })).statusCode);
+      return statuts.filter((s) => s === 200).length;
+    };
+    expect(await fichiers()).toBe(3);
+    for (let i = 0; i < 20; i++) {
+      await envoyer(a, { recette: 'harira', appareil: `voisin${String(i).padStart(4, '0')}`, aime: true }, { remoteAddress: '198.51.100.7' });
+    }
+    // Twenty phones: two more visits' worth.
+    expect(await fichiers()).toBe(6);
+  });
+
+  it('does not serve files outside its folder, nor dotfiles, nor through a link that leads out of it', async () => {
+    const dehors = dossierTemporaire('melvora-dehors-');
+    fs.writeFileSync(path.join(dehors, 'secret.txt'), 'mot de passe');
+    fs.mkdirSync(path.join(dehors, 'dossier'));
+    fs.writeFileSync(path.join(dehors, 'dossier', 'secret.txt'), 'mot de passe');
+    fs.writeFileSync(path.join(racine, '.env'), 'DATABASE_URL=postgres://secret');
+    fs.mkdirSync(path.join(racine, '.git'), { recursive: true });
+    fs.writeFileSync(path.join(racine, '.git', 'config'), '[core]');
+    fs.symlinkSync(path.join(dehors, 'secret.txt'), path.join(racine, 'lien.txt'));
+    fs.symlinkSync(path.join(dehors, 'dossier'), path.join(racine, 'lien-dossier'));
+    // A link that stays inside is served.
+    fs.symlinkSync(path.join(racine, 'sw.js'), path.join(racine, 'lien-sw.js'));
+    const a = await app();
+    for (const url of ['/../../etc/passwd', '/.env', '/.git/config', '/assets/../.env', '/lien.txt', '/lien-dossier/secret.txt', '/%2eenv']) {
+      const reponse = await a.inject({ url, headers: { 'accept-encoding': 'br' } });
+      expect([url, reponse.statusCode, reponse.body.includes('secret') || reponse.body.includes('passe')]).toEqual([url, 404, false]);
+    }
+    expect((await a.inject({ url: '/lien-sw.js' })).statusCode).toBe(200);
+    fs.rmSync(dehors, { recursive: true });
   });
 });

@@ -301,19 +301,40 @@ describe('cross-origin requests', () => {
 describe('rate limiting', () => {
   beforeAll(() => sqlite.preparer());
 
-  it('answers 429 past the limit for one address, and leaves other addresses and GET alone', async () => {
+  it('answers 429 past the limit for one phone, and leaves its neighbours behind the same address alone', async () => {
     const app = await creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()), limiteParMinute: 3 });
-    const depuis = (adresse: string, n: number) =>
-      envoyer(app, { recette: 'harira', appareil: appareil(n), aime: true }, { remoteAddress: adresse });
-    for (let i = 0; i < 3; i++) expect((await depuis('198.51.100.7', i)).statusCode).toBe(200);
-    const refuse = await depuis('198.51.100.7', 3);
+    const depuis = (adresse: string, n: number, aime = true) =>
+      envoyer(app, { recette: 'harira', appareil: appareil(n), aime }, { remoteAddress: adresse });
+    for (const aime of [true, false, true]) expect((await depuis('198.51.100.7', 0, aime)).statusCode).toBe(200);
+    const refuse = await depuis('198.51.100.7', 0, false);
     expect(refuse.statusCode).toBe(429);
     expect(refuse.json()).toEqual({ erreur: 'trop-de-requetes', message: expect.any(String) });
-    expect(refuse.headers['retry-after']).toBeDefined();
-    expect((await depuis('198.51.100.8', 4)).statusCode).toBe(200);
+    // One like comes back every 20 s at 3 a minute.
+    expect(refuse.headers['retry-after']).toBe('20');
+    expect((await depuis('198.51.100.7', 1)).statusCode).toBe(200);
     expect((await app.inject({ url: '/api/likes', remoteAddress: '198.51.100.7' })).statusCode).toBe(200);
-    // The refused like was not counted.
-    expect(await totaux(app)).toEqual({ harira: 4 });
+    // The refused like was not counted: the phone's like still stands.
+    expect(await totaux(app)).toEqual({ harira: 2 });
+  });
+
+  it('holds one address to ten phones\' worth of likes, however many identifiers it makes up, and no other address', async () => {
+    const app = await creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()), limiteParMinute: 3 });
+    const statuts = [];
+    for (let i = 0; i < 40; i++) {
+      statuts.push((await envoyer(app, { recette: 'harira', appareil: appareil(i), aime: true }, { remoteAddress: '2001:db8:1:2::' + (i + 1).toString(16) })).statusCode);
+    }
+    expect(statuts.filter((s) => s === 200)).toHaveLength(30);
+    expect(statuts.slice(30)).toEqual(Array(10).fill(429));
+    expect((await envoyer(app, { recette: 'harira', appareil: appareil(99), aime: true }, { remoteAddress: '2001:db8:1:3::1' })).statusCode).toBe(200);
+  });
+
+  it('does not let one phone that hammers use up the likes of its neighbours', async () => {
+    const app = await creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()), limiteParMinute: 3 });
+    const depuis = (n: number, aime = true) => envoyer(app, { recette: 'harira', appareil: appareil(n), aime }, { remoteAddress: '198.51.100.7' });
+    for (let i = 0; i < 100; i++) await depuis(0, i % 2 === 0);
+    const voisins = [];
+    for (let i = 1; i <= 27; i++) voisins.push((await depuis(i)).statusCode);
+    expect(voisins).toEqual(Array(27).fill(200));
   });
 });
 
@@ -343,8 +364,8 @@ describe('client addresses behind proxies', () => {
     const depuis = (client: string, n: number) =>
       envoyer(app, { recette: 'harira', appareil: appareil(n), aime: true }, { remoteAddress: '10.0.0.1', headers: { 'x-forwarded-for': `203.0.113.${n}, ${client}` } });
     const statuts = [];
-    for (let i = 0; i < 30; i++) statuts.push((await depuis('198.51.100.7', i)).statusCode);
-    expect(statuts.filter((s) => s === 200)).toHaveLength(5);
+    for (let i = 0; i < 60; i++) statuts.push((await depuis('198.51.100.7', i)).statusCode);
+    expect(statuts.filter((s) => s === 200)).toHaveLength(50);
     // Another client behind the same proxy has its own count.
     expect((await depuis('198.51.100.8', 99)).statusCode).toBe(200);
   });
@@ -382,6 +403,11 @@ describe('refusals before any route', () => {
     ['a request without Host', 'GET /api/likes HTTP/1.1\r\nConnection: close\r\n\r\n', 400, 'requete-mal-formee'],
     ['a doubled slash before /api', 'GET //api/likes HTTP/1.1\r\nHost: likes.test\r\nConnection: close\r\n\r\n', 404, 'introuvable'],
     ['a doubled slash inside /api', 'GET /api//likes HTTP/1.1\r\nHost: likes.test\r\nConnection: close\r\n\r\n', 404, 'introuvable'],
+    ['a percent-encoded letter in /api', 'GET /api/%6cikes HTTP/1.1\r\nHost: likes.test\r\nConnection: close\r\n\r\n', 404, 'introuvable'],
+    ['a percent-encoded like', post(`Content-Length: ${like.length}\r\nConnection: close\r\n`, like).replace('/api/like', '/api/%6Cike'), 404, 'introuvable'],
+    ['an HTTP/2.0 request line', 'GET /api/likes HTTP/2.0\r\nHost: likes.test\r\n\r\n', 505, 'version-non-supportee'],
+    ['an HTTP/0.9 request', 'GET /api/likes\r\n\r\n', 505, 'version-non-supportee'],
+    ['an expectation other than 100-continue', post(`Content-Length: ${like.length}\r\nExpect: nonsense\r\n`, like), 417, 'attente-non-supportee'],
   ])('answers %s in JSON, and counts nothing', async (_cas, octets, statut, erreur) => {
     const app = await creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()) });
     await app.listen({ port: 0, host: '127.0.0.1' });

@@ -3,17 +3,17 @@ import http from 'node:http';
 import type net from 'node:net';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { MOTIF_RECETTE } from './catalogue.ts';
-import { cleClient, filtreProxies, garderConnexions, type LimitesConnexions, limitesParDefaut } from './connections.ts';
+import { cleClient, filtreProxies, garderConnexions, type LimitesConnexions, limitesParDefaut, type ParcDescripteurs } from './connections.ts';
 import { ATTENTE_INDISPONIBLE_S, ErreurApi, refusBrut, reponseErreur } from './errors.ts';
 import { creerVoieRapide, envoiTotaux } from './fast-path.ts';
-import { ENTETES_API } from './headers.ts';
+import { creerFoules } from './foules.ts';
+import { ENTETES_API, JSON_UTF8 } from './headers.ts';
 import { mesurerMagasin, type Metriques, SANS_ROUTE } from './metrics.ts';
 import { type NiveauJournal, ORIGINES_PAR_DEFAUT, type ProxiesDeConfiance } from './settings.ts';
-import { BUDGET_PAR_DEFAUT, creerBudgetStatique, type OptionsBudget } from './static-budget.ts';
+import { BUDGET_GLOBAL, BUDGET_PAR_DEFAUT, creerBudgetStatique, type OptionsBudget } from './static-budget.ts';
 import { ErreurIndisponible, type MagasinLikes } from './store.ts';
 import { lireJsonStrict } from './strict-json.ts';
 import { creerCacheTotaux, type ReponseTotaux } from './totals-cache.ts';
@@ -24,6 +24,7 @@ export interface OptionsApp {
   /** Recipe ids that may be liked; null takes any well-formed id. */
   recettes: ReadonlySet<string> | null;
   originesPermises?: readonly string[];
+  /** Likes per minute from one device; an address may send PLAFOND_ADRESSE times as many. */
   limiteParMinute?: number;
   /** The built app; null or a missing folder serves the API alone. */
   dossierStatique?: string | null;
@@ -31,10 +32,14 @@ export interface OptionsApp {
   /** Who may say, in X-Forwarded-For, which client a request comes from; 0 by default. */
   proxies?: ProxiesDeConfiance;
   connexions?: Partial<LimitesConnexions>;
+  /** The descriptors shared with the process's other servers (the metrics). */
+  parc?: ParcDescripteurs;
   /** At shutdown, how long the requests being handled have before their connections are cut. */
   graceArretMs?: number;
   /** How many static files one client may fetch, at once and then per second. */
   budgetStatique?: OptionsBudget;
+  /** How many static files all clients together may fetch: the API keeps the rest of the thread. */
+  budgetGlobal?: OptionsBudget;
   /** Counts requests, likes and store failures; served elsewhere, never by this app. */
   metriques?: Metriques;
 }
@@ -49,6 +54,18 @@ export const TAILLE_MAX_CORPS = 1024;
 /** A whole request, head and body: a like is a few hundred bytes. */
 const DELAI_REQUETE_MS = 10_000;
 const GRACE_ARRET_MS = 5000;
+
+/**
+ * Likes one address may send, in device limits: the phones behind a carrier's NAT or a
+ * school's, each held to its own, stay well under it together.
+ */
+export const PLAFOND_ADRESSE = 10;
+
+/** Devices behind one address that earn it one more first visit's worth of files. */
+const APPAREILS_PAR_VISITE = 10;
+
+/** The health probes, which the descriptors' reserve is kept for. */
+const SONDES = new Set(['/api/sante', '/api/pret']);
 
 /** With a shared database, other instances' likes show within this delay. */
 export const AGE_MAX_PARTAGE_MS = 1000;
@@ -107,6 +124,17 @@ function enTetesStatiques(reponse: { setHeader(nom: string, valeur: string): unk
   reponse.setHeader('vary', 'Accept-Encoding');
 }
 
+/** Whether `fichier`, once its links are followed, is under `racine`; a missing file is (it is a 404 anyway). */
+function resteDans(racine: string, fichier: string): boolean {
+  let reel: string;
+  try {
+    reel = fs.realpathSync.native(fichier);
+  } catch {
+    return true;
+  }
+  return reel === racine || reel.startsWith(racine + path.sep);
+}
+
 /** The body's media type parameters that a like may carry: UTF-8 and nothing coded. */
 function verifierCorps(requete: FastifyRequest): void {
   const codage = requete.headers['content-encoding']?.trim().toLowerCase();
@@ -130,20 +158,41 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
   let voieRapide: (requete: http.IncomingMessage, reponse: http.ServerResponse) => boolean = () => false;
   let garde: ReturnType<typeof garderConnexions> | null = null;
   const limites = { ...limitesParDefaut(), ...options.connexions };
+  // The phones seen behind each address, whose allowances grow with them.
+  const foules = creerFoules();
   const app = Fastify({
     serverFactory: (gestionnaire) => {
       const serveur = http.createServer(
         // Checked here, each second, rather than every 30 s.
         { connectionsCheckingInterval: 1000, requireHostHeader: false },
         (requete, reponse) => {
-          garde!.requete(requete.socket);
+          garde!.requete(requete.socket, reponse);
+          // Let in past the limit for the balancer's probes: nothing else, and not kept.
+          if (garde!.enReserve(requete.socket)) {
+            reponse.shouldKeepAlive = false;
+            if (!SONDES.has(cheminSansRequete(requete.url ?? ''))) {
+              reponse.setHeader('retry-after', String(ATTENTE_INDISPONIBLE_S));
+              refuserAvantRoute(reponse, new ErreurIndisponible('no descriptor left but the probes\' reserve'));
+              return;
+            }
+          }
+          // HTTP/0.9 and 2.0 request lines get through Node's parser: nothing here speaks them.
+          if (requete.httpVersionMajor !== 1) {
+            refuserAvantRoute(reponse, new ErreurApi(505, 'version-non-supportee', 'Seul HTTP/1.x est accepté.'));
+            return;
+          }
           if (!voieRapide(requete, reponse)) gestionnaire(requete, reponse);
         },
       );
+      // Node's own answer would have no body: 100-continue aside, no expectation is met.
+      serveur.on('checkExpectation', (_requete: http.IncomingMessage, reponse: http.ServerResponse) => {
+        refuserAvantRoute(reponse, new ErreurApi(417, 'attente-non-supportee', "L'en-tête Expect n'est pas pris en charge."));
+      });
       serveur.keepAliveTimeout = limites.inactiviteMs;
-      serveur.headersTimeout = DELAI_REQUETE_MS;
+      // Node times every head from its first byte, the heads of a kept-alive connection too.
+      serveur.headersTimeout = limites.premiereRequeteMs;
       serveur.requestTimeout = DELAI_REQUETE_MS;
-      garde = garderConnexions(serveur, limites, filtreProxies(proxies), metriques?.connexionRefusee);
+      garde = garderConnexions(serveur, limites, filtreProxies(proxies), metriques?.connexionRefusee, options.parc, foules);
       metriques?.suivreConnexions(garde.ouvertes);
       return serveur;
     },
@@ -206,8 +255,25 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
       suite(new ErreurApi(400, 'requete-mal-formee', "La requête HTTP n'a pas d'en-tête Host."));
       return;
     }
+    // The router decodes the path: /api/%6cikes would be /api/likes. An address has one spelling.
+    if (requete.url.startsWith('/api/') && cheminSansRequete(requete.url).includes('%')) {
+      suite(new ErreurApi(404, 'introuvable', "Cette adresse n'existe pas."));
+      return;
+    }
     suite();
   });
+
+  /** A refusal answered by hand, for a request that no route may see; its connection closes. */
+  function refuserAvantRoute(reponse: http.ServerResponse, erreur: ErreurApi | ErreurIndisponible): void {
+    const [statut, corps] = reponseErreur(erreur);
+    app.log.info({ erreur: corps.erreur, statusCode: statut }, 'request refused');
+    metriques?.requete(SANS_ROUTE, reponse.req.method ?? 'unknown', statut, null);
+    const json = JSON.stringify(corps);
+    reponse.shouldKeepAlive = false;
+    reponse
+      .writeHead(statut, { ...ENTETES_API, 'content-type': JSON_UTF8, 'content-length': Buffer.byteLength(json), 'cache-control': 'no-store' })
+      .end(json);
+  }
 
   function refuser(erreur: unknown, requete: FastifyRequest, reponse: FastifyReply) {
     const [statut, corps] = reponseErreur(erreur);
@@ -218,7 +284,6 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
     return reponse.code(statut).header('cache-control', 'no-store').send(corps);
   }
   app.setErrorHandler(refuser);
-  await app.register(rateLimit, { global: false });
   app.setNotFoundHandler((_requete, reponse) => {
     const [statut, corps] = reponseErreur(new ErreurApi(404, 'introuvable', "Cette adresse n'existe pas."));
     return reponse.code(statut).send(corps);
@@ -322,10 +387,19 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
       }
     });
 
+    // One bucket per device and a larger one per address, filled again over a minute.
+    const parMinute = options.limiteParMinute ?? 60;
+    const seau = (n: number) => creerBudgetStatique({ capacite: n, debit: n / 60, attenteMaxMs: 0 });
+    const likesParAppareil = seau(parMinute);
+    const likesParAdresse = seau(parMinute * PLAFOND_ADRESSE);
+    const tropDeLikes = (reponse: FastifyReply, parMinuteDuSeau: number) => {
+      // A bucket refuses below one token: one comes back within this.
+      reponse.header('retry-after', String(Math.ceil(60 / parMinuteDuSeau)));
+      return new ErreurApi(429, 'trop-de-requetes', 'Trop de likes envoyés ; réessayez dans un instant.');
+    };
     api.post<{ Body: Like }>(
       '/like',
       {
-        config: { rateLimit: { max: options.limiteParMinute ?? 60, timeWindow: 60_000 } },
         schema: {
           body: SCHEMA_LIKE,
           response: {
@@ -340,9 +414,17 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
       },
       async (requete, reponse) => {
         const { recette, appareil, aime } = requete.body;
+        // The phone's own limit first: one that hammers is refused without using up its neighbours'.
+        if (likesParAppareil.prendre(appareil) === null) throw tropDeLikes(reponse, parMinute);
+        if (likesParAdresse.prendre(cleClient(requete.ip)) === null) throw tropDeLikes(reponse, parMinute * PLAFOND_ADRESSE);
         if (recettes && !recettes.has(recette)) {
           throw new ErreurApi(422, 'recette-inconnue', '"recette" ne désigne aucune recette du catalogue.');
         }
+        // Under the client's address, and under the peer's when that is a proxy counted by hops.
+        const client = cleClient(requete.ip);
+        foules.voir(client, appareil);
+        const pair = cleClient(requete.socket.remoteAddress ?? '');
+        if (pair !== client) foules.voir(pair, appareil);
         reponse.header('cache-control', 'no-store');
         try {
           const total = await magasin.aimer(recette, appareil, aime);
@@ -382,8 +464,13 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
       const racineAssets = path.join(path.resolve(racine), 'assets') + path.sep;
       // Even precompressed, a file costs the thread many times what a like does.
       const budget = creerBudgetStatique(options.budgetStatique ?? BUDGET_PAR_DEFAUT);
+      // Beside each client's: a flood from many addresses would take the thread all the same.
+      const budgetGlobal = creerBudgetStatique(options.budgetGlobal ?? BUDGET_GLOBAL);
       pages.addHook('onRequest', (requete, reponse, suite) => {
-        const attente = budget.prendre(cleClient(requete.ip));
+        const client = cleClient(requete.ip);
+        const sienne = budget.prendre(client, 1 + Math.floor(foules.nombre(client) / APPAREILS_PAR_VISITE));
+        const commune = sienne === null ? null : budgetGlobal.prendre('');
+        const attente = commune === null ? null : Math.max(sienne!, commune);
         if (attente === 0) suite();
         else if (attente !== null) setTimeout(suite, attente);
         else {
@@ -391,10 +478,14 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
           suite(new ErreurApi(429, 'trop-de-requetes', 'Trop de fichiers demandés depuis cette adresse ; réessayez dans une seconde.'));
         }
       });
+      const racineReelle = fs.realpathSync(racine);
       await pages.register(fastifyStatic, {
         root: path.resolve(racine),
         cacheControl: false,
         preCompressed: true,
+        // A dotfile (.env, .git) is never part of the built app.
+        dotfiles: 'ignore',
+        allowedPath: (chemin) => resteDans(racineReelle, path.join(racineReelle, chemin)),
         setHeaders: (reponse, fichier) => enTetesStatiques(reponse, fichier, racineAssets),
       });
       // A recipe's own address is the app's page, which opens on that sheet.

@@ -8,6 +8,8 @@ export const ENTETES_API: Readonly<Record<string, string>> = {
   'referrer-policy': 'no-referrer',
   'strict-transport-security': 'max-age=31536000; includeSubDomains',
   vary: 'Origin',
+  // The app's own page, in the Android shell, is of another origin: it must read when to send again.
+  'access-control-expose-headers': 'Retry-After',
 };
 
 /**

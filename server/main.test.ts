@@ -165,6 +165,17 @@ describe('the service as a process', () => {
     await expect(lancer(env)).rejects.toThrow(new RegExp(`"level":60.*${path.join(env.DATA_DIR, FICHIER_SQLITE)}`));
   });
 
+  it('refuses to start on a data folder another process serves, says so, and leaves that one serving', async () => {
+    const env = environnement();
+    const premier = await lancer(env);
+    await expect(lancer(env)).rejects.toThrow(new RegExp(`"level":60.*another process already serves the data folder ${env.DATA_DIR}`));
+    expect((await poster(premier.url, { recette: 'harira', appareil: 'appareil01', aime: true })).status).toBe(200);
+    premier.processus.kill('SIGKILL');
+    await premier.fin;
+    // The system let the lock go with the process.
+    await lancer(env);
+  });
+
   it('refuses to start on a setting it cannot use, and says why in a JSON line', async () => {
     await expect(lancer({ ...environnement(), PORT: 'http' })).rejects.toThrow(/"level":60.*PORT must be a whole number/);
   });

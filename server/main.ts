@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
 import { construireApp } from './app.ts';
 import { lireCatalogue } from './catalogue.ts';
+import { creerParcDescripteurs, limitesParDefaut } from './connections.ts';
 import { creerMetriques } from './metrics.ts';
 import { servirMetriques } from './metrics-server.ts';
-import { lireReglages } from './settings.ts';
+import { avertissementProxies, lireReglages } from './settings.ts';
 import type { MagasinLikes } from './store.ts';
 import { ouvrirMagasinPostgres } from './store-postgres.ts';
 import { ouvrirMagasinSqlite } from './store-sqlite.ts';
@@ -40,8 +41,11 @@ try {
 }
 
 const metriques = reglages.metriques ? creerMetriques({ processus: true }) : undefined;
+// One count of open files for both ports: connections to either can make room for the other's.
+const parc = creerParcDescripteurs(limitesParDefaut().total);
 const app = await construireApp({
   magasin,
+  parc,
   ...(metriques ? { metriques } : {}),
   recettes,
   originesPermises: reglages.originesPermises,
@@ -54,6 +58,8 @@ const app = await construireApp({
   fatal('cannot build the service', erreur);
 });
 journal = app.log;
+const avertissement = avertissementProxies(reglages);
+if (avertissement) app.log.warn({ proxies: reglages.proxies, hote: reglages.hote }, avertissement);
 if (!recettes) app.log.warn({ fichier: reglages.fichierRecettes }, 'recipe file not found: any well-formed recipe id is accepted');
 app.log.info({ magasin: magasin.nom, recettes: recettes?.size ?? null }, 'likes store ready');
 
@@ -69,7 +75,7 @@ let serveurMetriques: http.Server | null = null;
 if (metriques && reglages.metriques) {
   const { port, hote } = reglages.metriques;
   try {
-    serveurMetriques = await servirMetriques(metriques, port, hote);
+    serveurMetriques = await servirMetriques(metriques, port, hote, parc);
   } catch (erreur) {
     if (!portPris(erreur, port, 'METRICS_PORT')) app.log.fatal({ err: erreur }, 'cannot serve the metrics');
     await app.close().catch(() => {});

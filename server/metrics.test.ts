@@ -47,12 +47,13 @@ describe('metrics', () => {
   });
 
   it('counts likes accepted, set or withdrawn, and likes refused by the code of their refusal', async () => {
-    const { app, metriques } = await nouvelle({ limiteParMinute: 4 });
+    const { app, metriques } = await nouvelle({ limiteParMinute: 3 });
     await envoyer(app, { recette: 'harira', appareil: appareil(1), aime: true });
     await envoyer(app, { recette: 'harira', appareil: appareil(1), aime: false });
     await envoyer(app, { recette: 'pizza', appareil: appareil(1), aime: true });
     await envoyer(app, '{"recette":');
-    await envoyer(app, { recette: 'harira', appareil: appareil(2), aime: true });
+    // The fourth from this phone within the minute.
+    await envoyer(app, { recette: 'harira', appareil: appareil(1), aime: true });
     for (const [serie, n] of [
       ['melvora_likes_accepted_total{liked="true"}', 1],
       ['melvora_likes_accepted_total{liked="false"}', 1],
@@ -96,18 +97,24 @@ describe('metrics', () => {
 
   it('counts the connections open, and those closed as they came, by the cap they met', async () => {
     const metriques = creerMetriques();
-    const app = await creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()), metriques, connexions: { parClient: 2, total: 4 } });
+    const app = await creerApp({ magasin: await sqlite.ouvrir(await sqlite.nouveauLieu()), metriques, connexions: { parClient: 2, total: 4, reserveSondes: 0 } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const sockets: net.Socket[] = [];
-    /** A connection from `depuis`, and whether the service closed it at once. */
+    /**
+     * A connection from `depuis` with a like whose body never comes (busy: it cannot make room
+     * for another), and whether the service closed it at once.
+     */
     const connecter = (depuis: string) =>
       new Promise<boolean>((resoudre) => {
         const socket = net.connect({ port, host: '127.0.0.1', localAddress: depuis });
         sockets.push(socket);
         socket.on('error', () => {});
         socket.once('close', () => resoudre(true));
-        socket.once('connect', () => setTimeout(() => resoudre(false), 300));
+        socket.once('connect', () => {
+          socket.write('POST /api/like HTTP/1.1\r\nHost: likes.test\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n');
+          setTimeout(() => resoudre(false), 300);
+        });
       });
     try {
       expect(await Promise.all(['127.0.0.2', '127.0.0.2', '127.0.0.2'].map(connecter))).toEqual(expect.arrayContaining([true, false, false]));

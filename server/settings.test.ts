@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ErreurReglage, lireReglages } from './settings.ts';
+import { ErreurReglage, avertissementProxies, lireReglages } from './settings.ts';
 
 const ICI = '/srv/melvora';
 
@@ -96,5 +96,23 @@ describe('settings from the environment', () => {
     ['METRICS_PORT', '0'],
   ])('refuses %s=%s rather than guess', (nom, valeur) => {
     expect(() => lireReglages({ [nom]: valeur }, ICI)).toThrow(ErreurReglage);
+  });
+});
+
+describe('the warning about a number of hops', () => {
+  it.each<[string, number | string[], string, boolean]>([
+    ['a hop count on every interface', 1, '0.0.0.0', true],
+    ['a hop count on IPv6 everywhere', 2, '::', true],
+    ['a hop count on a LAN address', 1, '192.168.1.10', true],
+    ['a hop count on loopback', 1, '127.0.0.1', false],
+    ['a hop count on another loopback address', 1, '127.0.0.2', false],
+    ['a hop count on localhost', 1, 'localhost', false],
+    ['a hop count on IPv6 loopback', 1, '::1', false],
+    ['no proxy', 0, '0.0.0.0', false],
+    ["the proxies' addresses", ['10.0.0.1'], '0.0.0.0', false],
+  ])('%s: warned %s', (_cas, proxies, hote, averti) => {
+    const texte = avertissementProxies({ proxies, hote });
+    expect(texte !== null).toBe(averti);
+    if (texte) expect(texte).toContain(`TRUST_PROXY=${String(proxies)}`);
   });
 });

@@ -115,3 +115,18 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env, dossierCouran
     metriques: portMetriques === 0 ? null : { port: portMetriques, hote: texte(env, 'METRICS_HOST', '127.0.0.1') },
   };
 }
+
+/** Whether the service listens on loopback only, where no client can reach it but through a local proxy. */
+export function hoteEnBoucle(hote: string): boolean {
+  const h = hote.toLowerCase();
+  return h === 'localhost' || h === '::1' || (net.isIPv4(h) && h.startsWith('127.')) || /^::ffff:127\./.test(h);
+}
+
+/**
+ * The warning for a number of hops on an address other machines reach: a client that
+ * comes straight to the service writes the X-Forwarded-For that it is then counted under.
+ */
+export function avertissementProxies(r: Pick<Reglages, 'proxies' | 'hote'>): string | null {
+  if (typeof r.proxies !== 'number' || r.proxies === 0 || hoteEnBoucle(r.hote)) return null;
+  return `TRUST_PROXY=${r.proxies} trusts X-Forwarded-For from any peer, and HOST=${r.hote} lets clients reach the service without the proxy: such a client chooses the address it is limited under. Give the proxies' addresses in TRUST_PROXY, or listen on 127.0.0.1 behind them`;
+}

@@ -28,4 +28,14 @@ describe('how many static files one client may fetch', () => {
     for (let i = 0; i < 5; i++) b.prendre('a');
     expect(b.prendre('b')).toBe(0);
   });
+
+  it('gives a client of several budgets their sum, at once and per second, as soon as it grows', () => {
+    let t = 0;
+    const b = creerBudgetStatique({ capacite: 3, debit: 10, attenteMaxMs: 250, maintenant: () => t });
+    expect(Array.from({ length: 4 }, () => b.prendre('a', 1))).toEqual([0, 0, 0, 100]);
+    // Two more phones behind the address: six more files at once, and 30 a second.
+    expect(Array.from({ length: 8 }, () => b.prendre('a', 3))).toEqual([0, 0, 0, 0, 0, 34, 67, 100]);
+    t += 1000;
+    expect(Array.from({ length: 7 }, () => b.prendre('a', 3)).filter((a) => a === 0)).toHaveLength(7);
+  });
 });

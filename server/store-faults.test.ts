@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ouvrirMagasinPostgres } from './store-postgres.ts';
-import { ErreurFichierAbime, FICHIER_SQLITE, ouvrirMagasinSqlite } from './store-sqlite.ts';
+import { ErreurDossierOccupe, ErreurFichierAbime, FICHIER_SQLITE, ouvrirMagasinSqlite } from './store-sqlite.ts';
 import { appareil, envoyer, fabriqueApps } from './test/app.ts';
 import { moteursDeTest } from './test/backends.ts';
+import { monterDisquePetit } from './test/disque.ts';
 
 const moteurs = moteursDeTest();
 const sqlite = moteurs.find((m) => m.nom === 'sqlite')!;
@@ -102,5 +103,63 @@ describe('a SQLite file that is damaged or gone', () => {
     attendreIndisponible(await envoyer(app, like(2)));
     attendreIndisponible(await app.inject({ url: '/api/likes' }));
     attendreIndisponible(await app.inject({ url: '/api/pret' }));
+  });
+});
+
+describe('a SQLite folder that would start as an empty store', () => {
+  beforeAll(() => sqlite.preparer());
+
+  it.each([
+    ['an empty database file', (fichier: string) => fs.writeFileSync(fichier, ''), '', 'is empty (0 bytes)'],
+    ['a journal without its database', (fichier: string) => fs.writeFileSync(`${fichier}-wal`, 'x'.repeat(4096)), '-wal', 'without its database'],
+  ])('refuses %s, and names the file', async (_cas, laisser, suffixe, message) => {
+    const lieu = await sqlite.nouveauLieu();
+    const fichier = path.join(lieu, FICHIER_SQLITE);
+    laisser(fichier);
+    expect(() => ouvrirMagasinSqlite(lieu)).toThrow(ErreurFichierAbime);
+    expect(() => ouvrirMagasinSqlite(lieu)).toThrow(`${fichier}${suffixe} `);
+    expect(() => ouvrirMagasinSqlite(lieu)).toThrow(message);
+  });
+
+  it('refuses a second store on a folder another one serves, and opens it once that one is closed', async () => {
+    const lieu = await sqlite.nouveauLieu();
+    const premier = ouvrirMagasinSqlite(lieu);
+    expect(() => ouvrirMagasinSqlite(lieu)).toThrow(ErreurDossierOccupe);
+    expect(() => ouvrirMagasinSqlite(lieu)).toThrow(`another process already serves the data folder ${lieu}`);
+    await premier.aimer('harira', appareil(1), true);
+    await premier.fermer();
+    const second = ouvrirMagasinSqlite(lieu);
+    expect(await second.totaux()).toEqual({ harira: 1 });
+    await second.fermer();
+  });
+});
+
+describe('a full disk under SQLite', () => {
+  const disque = monterDisquePetit();
+  if (typeof disque === 'string') {
+    it.skip(`skipped: ${disque}`, () => {});
+    return;
+  }
+  afterAll(() => disque.demonter());
+
+  it('answers likes 503 with Retry-After and is not ready until a write succeeds again, losing no acknowledged like', async () => {
+    const magasin = ouvrirMagasinSqlite(path.join(disque.dossier, 'data'));
+    const app = await creerApp({ magasin, limiteParMinute: 1_000_000 });
+    expect((await envoyer(app, like(0))).statusCode).toBe(200);
+    disque.remplir();
+    let acceptes = 1;
+    let refus: LightMyRequestResponse | null = null;
+    for (let n = 1; n < 20_000 && refus === null; n++) {
+      const reponse = await envoyer(app, like(n));
+      if (reponse.statusCode === 200) acceptes++;
+      else refus = reponse;
+    }
+    attendreIndisponible(refus!);
+    attendreIndisponible(await app.inject({ url: '/api/pret' }));
+    expect((await app.inject({ url: '/api/likes' })).statusCode).toBe(200);
+    disque.liberer();
+    expect((await app.inject({ url: '/api/pret' })).statusCode).toBe(200);
+    expect((await envoyer(app, like(30_000))).statusCode).toBe(200);
+    expect((await app.inject({ url: '/api/likes' })).json()).toEqual({ harira: acceptes + 1 });
   });
 });

@@ -4,9 +4,14 @@ import Database from 'better-sqlite3';
 import { ErreurIndisponible, type MagasinLikes, type Totaux, VERSION_SCHEMA, verifierVersion } from './store.ts';
 
 export const FICHIER_SQLITE = 'likes.sqlite';
+/** Held locked by the one process that serves the folder. */
+export const FICHIER_VERROU = 'likes.lock';
 
 /** The file cannot be used as it is: damaged, or not a database at all. */
 export class ErreurFichierAbime extends Error {}
+
+/** Another process serves the same folder: each would answer from its own stale totals. */
+export class ErreurDossierOccupe extends Error {}
 
 /** Index i brings the schema from version i to i + 1. */
 const MIGRATIONS: readonly string[] = [
@@ -58,6 +63,62 @@ function verifierIntegrite(db: Database.Database, fichier: string): void {
   }
 }
 
+/**
+ * The folder's lock, held until the store closes or the process dies (the system then
+ * lets it go: nothing stale is left behind a crash). A second process is refused at once.
+ */
+function verrouiller(dossier: string): Database.Database {
+  const fichier = path.join(dossier, FICHIER_VERROU);
+  const verrou = new Database(fichier, { timeout: 0 });
+  try {
+    verrou.pragma('locking_mode = EXCLUSIVE');
+    // The first write takes the exclusive lock; in this mode it is never given back.
+    verrou.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch (erreur) {
+    verrou.close();
+    if ((erreur as { code?: string }).code !== 'SQLITE_BUSY') throw erreur;
+    throw new ErreurDossierOccupe(
+      `another process already serves the data folder ${dossier} (it holds ${fichier}); stop it, or give this one its own DATA_DIR`,
+    );
+  }
+  return verrou;
+}
+
+/**
+ * What SQLite would take for a new, empty store and so start with no likes: an empty
+ * file (truncated, or a copy that failed), or a journal left without its database.
+ */
+function refuserRestes(fichier: string): void {
+  const journal = `${fichier}-wal`;
+  const taille = (f: string) => {
+    try {
+      return fs.statSync(f).size;
+    } catch {
+      return null;
+    }
+  };
+  const base = taille(fichier);
+  if (base === 0) {
+    throw new ErreurFichierAbime(
+      `the likes database ${fichier} is empty (0 bytes); restore it from a backup, or delete it to start with no likes`,
+    );
+  }
+  if (base === null && taille(journal) !== null) {
+    throw new ErreurFichierAbime(
+      `${journal} is there without its database ${fichier}: the likes it holds would be lost; restore the database, or delete the journal to start with no likes`,
+    );
+  }
+}
+
+/** Free bytes below which a disk that was full is taken for full still. */
+const MARGE_DISQUE = 1 << 20;
+
+/** SQLite could not write for want of room (or the write failed below it). */
+function disquePlein(erreur: unknown): boolean {
+  const code = (erreur as { code?: unknown }).code;
+  return typeof code === 'string' && (code === 'SQLITE_FULL' || code.startsWith('SQLITE_IOERR'));
+}
+
 /** Device and inode: which file a path names now. */
 function identite(fichier: string): string | null {
   try {
@@ -78,7 +139,15 @@ function identite(fichier: string): string | null {
 export function ouvrirMagasinSqlite(dossier: string): MagasinLikes {
   fs.mkdirSync(dossier, { recursive: true });
   const fichier = path.join(dossier, FICHIER_SQLITE);
-  const db = new Database(fichier);
+  const verrou = verrouiller(dossier);
+  let db: Database.Database;
+  try {
+    refuserRestes(fichier);
+    db = new Database(fichier);
+  } catch (erreur) {
+    verrou.close();
+    throw erreur;
+  }
   try {
     try {
       db.pragma('journal_mode = WAL');
@@ -93,6 +162,7 @@ export function ouvrirMagasinSqlite(dossier: string): MagasinLikes {
     migrer(db);
   } catch (erreur) {
     db.close();
+    verrou.close();
     throw erreur;
   }
   // Likes written to a file that was deleted or replaced would vanish at the next start.
@@ -106,6 +176,8 @@ export function ouvrirMagasinSqlite(dossier: string): MagasinLikes {
 
   const lireTotaux = db.prepare('SELECT recette, total FROM totaux WHERE total > 0 ORDER BY recette');
   const sonder = db.prepare('SELECT 1');
+  // Writes a page and changes nothing: whether there is room to write again.
+  const sonderEcriture = db.prepare('UPDATE schema_version SET version = version WHERE id = 1');
   const inserer = db.prepare('INSERT INTO likes (recette, appareil) VALUES (?, ?) ON CONFLICT DO NOTHING');
   const retirer = db.prepare('DELETE FROM likes WHERE recette = ? AND appareil = ?');
   const incrementer = db.prepare(`INSERT INTO totaux (recette, total) VALUES (?, 1)
@@ -125,6 +197,13 @@ export function ouvrirMagasinSqlite(dossier: string): MagasinLikes {
   let file: Operation[] = [];
   let planifie: NodeJS.Immediate | null = null;
   let ferme = false;
+  // Since a write failed for want of room, until one succeeds.
+  let plein = false;
+  const indisponibleSiPlein = (erreur: unknown): unknown => {
+    if (!disquePlein(erreur)) return erreur;
+    plein = true;
+    return new ErreurIndisponible(`the likes database ${fichier} cannot be written (${(erreur as Error).message}): is its disk full?`);
+  };
 
   const vider = () => {
     planifie = null;
@@ -136,9 +215,11 @@ export function ouvrirMagasinSqlite(dossier: string): MagasinLikes {
       verifierFichier();
       resultats = appliquer.immediate(lot);
     } catch (erreur) {
-      for (const op of lot) op.rejeter(erreur);
+      const cause = indisponibleSiPlein(erreur);
+      for (const op of lot) op.rejeter(cause);
       return;
     }
+    plein = false;
     lot.forEach((op, i) => op.resoudre(resultats[i]!));
   };
 
@@ -156,6 +237,16 @@ export function ouvrirMagasinSqlite(dossier: string): MagasinLikes {
       if (ferme) throw new ErreurIndisponible('likes store is closed');
       verifierFichier();
       sonder.get();
+      if (!plein) return;
+      // A write may fit in what the failed one left behind and prove nothing: room first.
+      const { bavail, bsize } = fs.statfsSync(dossier);
+      if (bavail * bsize < MARGE_DISQUE) throw new ErreurIndisponible(`the disk of ${fichier} is still full`);
+      try {
+        sonderEcriture.run();
+      } catch (erreur) {
+        throw indisponibleSiPlein(erreur);
+      }
+      plein = false;
     },
     aimer(recette, appareil, aime) {
       if (ferme) return Promise.reject(new Error('likes store is closed'));
@@ -170,6 +261,7 @@ export function ouvrirMagasinSqlite(dossier: string): MagasinLikes {
       if (planifie) clearImmediate(planifie);
       vider();
       db.close();
+      verrou.close();
     },
   };
 }

@@ -1,4 +1,7 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FICHIER_SQLITE } from './store-sqlite.ts';
 import { ErreurSchema, type MagasinLikes } from './store.ts';
 import { moteursDeTest } from './test/backends.ts';
 
@@ -69,8 +72,15 @@ describe.each(moteursDeTest())('likes kept in $nom', (moteur) => {
     const lieu = await moteur.nouveauLieu();
     const premier = await ouvrir(lieu);
     await premier.aimer('harira', appareil(1), true);
-    const second = await ouvrir(lieu);
-    expect(await second.totaux()).toEqual({ harira: 1 });
+    if (moteur.nom === 'postgres') {
+      const second = await ouvrir(lieu);
+      expect(await second.totaux()).toEqual({ harira: 1 });
+      return;
+    }
+    // A second store may not open the folder while the first serves it: a bare reader may.
+    const lecteur = new Database(path.join(lieu, FICHIER_SQLITE), { readonly: true });
+    expect(lecteur.prepare('SELECT total FROM totaux WHERE recette = ?').pluck().get('harira')).toBe(1);
+    lecteur.close();
   });
 
   it('keeps likes across a restart, without running the migrations again', async () => {

@@ -1,6 +1,6 @@
 import './styles/base.css';
 import './styles/cadre.css';
-import { rendreAccueil } from './browsing/accueil.ts';
+import { majPlusAimes, rendreAccueil } from './browsing/accueil.ts';
 import { installerRecherche, rendreCatalogue } from './browsing/catalogue.ts';
 import { premierAffichage } from './browsing/prerendu.ts';
 import { dessinerRecette, ouvrirRecette, surprise } from './browsing/recette.ts';
@@ -8,7 +8,8 @@ import { cuisineOuverte, installerCuisine, quitterCuisine } from './cooking/cuis
 import { lirePlaces } from './cooking/reprise.ts';
 import { installerMinuteur, minuteurEnPause } from './cooking/minuteur.ts';
 import { demarrerLikes, synchroniserLikes } from './likes/compteurs.ts';
-import { rendreFavoris } from './likes/favoris.ts';
+import { reecrireCoeur, rendreFavoris, surFavorisChanges, surFavorisRecus } from './browsing/favoris.ts';
+import { installerFavoris } from './likes/favoris.ts';
 import { pastilles, rendreCourses } from './lists/courses.ts';
 import { installerFrigo, rendreFrigo } from './lists/frigo.ts';
 import { armerDoubleTap, brancherAndroid } from './mobile/android.ts';
@@ -37,6 +38,10 @@ brancher({
   quitterCuisine,
   cuisineOuverte,
   minuteurEnPause,
+  coeurTape: reecrireCoeur,
+  favorisChanges: surFavorisChanges,
+  favorisRecus: surFavorisRecus,
+  likesRafraichis: majPlusAimes,
 });
 
 async function demarrer(): Promise<void> {
@@ -65,6 +70,7 @@ async function demarrer(): Promise<void> {
   installerHistorique();
   installerCadre(surprise);
   installerFrigo();
+  installerFavoris();
 
   premierAffichage();
   const montrer = () => document.documentElement.classList.remove('demarrage');

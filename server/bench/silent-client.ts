@@ -1,11 +1,12 @@
-// One client that holds silent connections: opens SILENT_COUNT from SILENT_FROM, sends
-// nothing, and opens each again a second after the service closes it. Prints how many it
-// holds for more than a second (fewer are the refused ones, on their way out) and the longest.
+// Clients that hold silent connections: open SILENT_COUNT from each address of SILENT_FROM
+// (comma-separated), send nothing, and open each again a second after the service closes it.
+// Prints how many they hold for more than a second (fewer are the refused ones, on their way
+// out) and the longest.
 import net from 'node:net';
 
 const port = Number(process.env.SILENT_PORT);
 const nombre = Number(process.env.SILENT_COUNT ?? 2000);
-const depuis = process.env.SILENT_FROM ?? '127.0.0.2';
+const adresses = (process.env.SILENT_FROM ?? '127.0.0.2').split(',');
 
 /** The connections that are up, and since when. */
 const ouvertes = new Map<net.Socket, number>();
@@ -13,7 +14,7 @@ const toutes = new Set<net.Socket>();
 let tenueMax = 0;
 let enCours = true;
 
-function ouvrir(): void {
+function ouvrir(depuis: string): void {
   if (!enCours) return;
   const socket = net.connect({ port, host: '127.0.0.1', localAddress: depuis });
   toutes.add(socket);
@@ -24,11 +25,11 @@ function ouvrir(): void {
     if (depuisQuand !== undefined) tenueMax = Math.max(tenueMax, performance.now() - depuisQuand);
     ouvertes.delete(socket);
     toutes.delete(socket);
-    setTimeout(ouvrir, 1000);
+    setTimeout(() => ouvrir(depuis), 1000);
   });
 }
 
-for (let i = 0; i < nombre; i++) ouvrir();
+for (const depuis of adresses) for (let i = 0; i < nombre; i++) ouvrir(depuis);
 const releve = setInterval(() => {
   const t = performance.now();
   let plusLongue = tenueMax;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rafraichirLikes } from '../likes/compteurs.ts';
 import { etat } from '../shell/etat.ts';
 import { rendreAccueil } from './accueil.ts';
-import { idsGrille, preparer, recette, RECETTES, textes } from './fixture.ts';
+import { idsGrille, preparer, recette, RECETTES, textes } from '../test/petitCatalogue.ts';
 import { horloge } from '../shell/horloge.ts';
 
 const horlogeReelle = horloge.maintenant;

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../shell/etat.ts';
 import { fichierDonnees } from '../test/donnees.ts';
-import { carte, remplir, texteDuree } from './carte.ts';
-import { idsGrille, preparer, textes } from './fixture.ts';
+import { carte, remplir } from './carte.ts';
+import { texteDuree } from './faits.ts';
+import { idsGrille, preparer, textes } from '../test/petitCatalogue.ts';
 
 vi.mock('../likes/compteurs.ts', async (original) => ({
   ...(await original<typeof import('../likes/compteurs.ts')>()),
@@ -158,15 +159,22 @@ describe('filling a grid', () => {
     expect(textes('.carte-badge', grille())).toEqual(['2 à acheter']);
   });
 
-  it('shows the flower with the default texts when the list is empty', () => {
+  it('shows an empty plate with the default texts when the list is empty, and no emoji', () => {
     remplir(grille(), ['the-menthe']);
     remplir(grille(), []);
     expect(grille().querySelectorAll('.carte')).toHaveLength(0);
-    expect(textes('.vide > *', grille())).toEqual(['🌸', 'Aucune recette trouvée', 'Essayez un autre mot ou retirez un filtre.']);
+    const dessin = grille().querySelector('.vide > svg')!;
+    expect([dessin.classList.contains('vide-assiette'), dessin.getAttribute('aria-hidden'), dessin.childElementCount > 5]).toEqual([true, 'true', true]);
+    expect(textes('.vide > p', grille())).toEqual(['Aucune recette trouvée', 'Essayez un autre mot ou retirez un filtre.']);
+    expect(grille().querySelector('.vide')!.textContent).toBe('Aucune recette trouvéeEssayez un autre mot ou retirez un filtre.');
+    expect(grille().querySelector('.vide-actions')).toBeNull();
   });
 
-  it('shows the given empty-state texts instead', () => {
-    remplir(grille(), [], { titre: 'Rien', ligne: 'Encore rien' });
-    expect(textes('.vide > *', grille())).toEqual(['🌸', 'Rien', 'Encore rien']);
+  it('shows the given drawing, texts and actions instead', () => {
+    const action = document.createElement('button');
+    remplir(grille(), [], { dessin: 'verre', titre: 'Rien', ligne: 'Encore rien', actions: [action] });
+    expect(grille().querySelector('.vide > svg')!.classList.contains('vide-verre')).toBe(true);
+    expect(textes('.vide > p', grille())).toEqual(['Rien', 'Encore rien']);
+    expect(grille().querySelector('.vide-actions > button')).toBe(action);
   });
 });

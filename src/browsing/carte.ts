@@ -6,41 +6,13 @@ import { h, remplacer } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
 import { T } from '../shell/textes.ts';
 import './carte.css';
-import { niveau, ouvrirRecette } from './recette.ts';
+import { COEUR_PLEIN, COEUR_VIDE, cadrage, ecrireDuree, niveau } from './faits.ts';
+import { ouvrirRecette } from './recette.ts';
+import { boiteVide, type Vide } from './vide.ts';
 
-export const COEUR_PLEIN = '❤️';
-export const COEUR_VIDE = '🤍';
 const POINTS_DIFF: Record<number, string> = { 1: '🟢', 2: '🟡', 3: '🔴' };
 
 export type EntreeGrille = string | { id: string; badge: string };
-
-/** From three hours on a time reads in hours: "720′" of rising says little, "12 h" says it. */
-const EN_HEURES = 180;
-
-/** "65′", or "3 h 30" from three hours on, as each language writes hours. */
-export function texteDuree(n: number, t: (cle: string) => string = T): string {
-  if (n < EN_HEURES) return `${n}′`;
-  const reste = n % 60;
-  return t(reste ? 'dureeHeuresMinutes' : 'dureeHeures').replace('{h}', String(Math.floor(n / 60))).replace('{m}', String(reste));
-}
-
-/** "65′" is kept left to right, so that the sign stays after the number in Arabic too; hours read in the line's own direction. */
-function ecrireDuree(el: HTMLElement, n: number): void {
-  el.textContent = texteDuree(n);
-  if (n < EN_HEURES) el.dir = 'ltr';
-  else el.removeAttribute('dir');
-}
-
-export function minutes(n: number): HTMLElement {
-  const el = h('bdi', null);
-  ecrireDuree(el, n);
-  return el;
-}
-
-/** The photo anchor of a record; absent means centred both ways. */
-export function cadrage(c: string | undefined): string {
-  return c && c.trim() !== '' ? c : 'center center';
-}
 
 /**
  * One empty card in the current language, cloned for every card drawn: a
@@ -92,6 +64,17 @@ function demanderPhoto(img: HTMLImageElement, url: string): void {
   if (photosEnAttente.push([img, url]) === 1) requestAnimationFrame(() => setTimeout(poserPhotos, 0));
 }
 
+/** The card's heart made to show whether its recipe is a favourite; returns the heart. */
+export function coeurSuitFavoris(el: HTMLElement): HTMLElement {
+  const coeur = (el.firstElementChild as HTMLElement).lastElementChild as HTMLElement;
+  const aime = etat.favoris.includes(el.dataset.recette ?? '');
+  if (coeur.getAttribute('aria-pressed') !== String(aime)) {
+    coeur.setAttribute('aria-pressed', String(aime));
+    coeur.firstChild!.textContent = aime ? COEUR_PLEIN : COEUR_VIDE;
+  }
+  return coeur;
+}
+
 /**
  * The heart, its count and the badge of a card, made to follow the
  * favourites, the likes and the entry: how `carte` fills them in, and how a
@@ -101,12 +84,7 @@ function demanderPhoto(img: HTMLImageElement, url: string): void {
 export function resynchroniser(el: HTMLElement, badge?: string): void {
   const id = el.dataset.recette ?? '';
   const photo = el.firstElementChild as HTMLElement;
-  const coeur = photo.lastElementChild as HTMLElement;
-  const aime = etat.favoris.includes(id);
-  if (coeur.getAttribute('aria-pressed') !== String(aime)) {
-    coeur.setAttribute('aria-pressed', String(aime));
-    coeur.firstChild!.textContent = aime ? COEUR_PLEIN : COEUR_VIDE;
-  }
+  const coeur = coeurSuitFavoris(el);
   const compte = coeur.lastChild as HTMLElement;
   const n = nbLikes(id);
   if (compte.textContent !== (n > 0 ? String(n) : '')) ecrireCompte(compte, n);
@@ -169,14 +147,6 @@ export function carte(id: string, badge?: string): HTMLElement {
   return el;
 }
 
-function boiteVide(vides?: { titre: string; ligne: string }): HTMLElement {
-  return h('div', { class: 'vide' },
-    h('span', { class: 'vide-fleur', 'aria-hidden': 'true' }, '🌸'),
-    h('p', { class: 'vide-titre' }, vides?.titre ?? T('aucunResultat')),
-    h('p', { class: 'vide-ligne' }, vides?.ligne ?? T('aucunResultatSous')),
-  );
-}
-
 export const carteDe = (e: EntreeGrille): HTMLElement => (typeof e === 'string' ? carte(e) : carte(e.id, e.badge));
 
 /** What keeps drawing a grid after its fill (the watch on its end); dropped when the grid is filled again. */
@@ -187,14 +157,10 @@ export function poserSuite(grille: HTMLElement, suite: { disconnect(): void }): 
   suites.set(grille, suite);
 }
 
-/** Replaces the whole grid: one card per entry, or the empty-state box across every column. */
-export function remplir(
-  grille: HTMLElement,
-  entrees: EntreeGrille[],
-  vides?: { titre: string; ligne: string },
-): void {
+/** Replaces the whole grid: one card per entry, or the empty-state box across every column (an empty plate unless told). */
+export function remplir(grille: HTMLElement, entrees: EntreeGrille[], vide?: Vide): void {
   suites.get(grille)?.disconnect();
   suites.delete(grille);
-  if (entrees.length === 0) remplacer(grille, boiteVide(vides));
+  if (entrees.length === 0) remplacer(grille, boiteVide(vide ?? { dessin: 'assiette', titre: T('aucunResultat'), ligne: T('aucunResultatSous') }));
   else remplacer(grille, entrees.map(carteDe));
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { filtrerChrono, filtrerFamille, filtrerMoment, rendreCatalogue } from './catalogue.ts';
-import { idsGrille, preparer, textes } from './fixture.ts';
+import { idsGrille, preparer, textes } from '../test/petitCatalogue.ts';
 
 vi.mock('../lists/correspondance.ts', () => ({
   // One recipe has everything at hand once anything is ticked.
@@ -184,5 +184,74 @@ describe('the search box', () => {
     pastille('✕ Effacer les filtres');
     expect(boite().value).toBe('');
     expect([titre(), compte()]).toEqual(['Recettes', '6 recettes']);
+  });
+});
+
+describe('the empty catalogue', () => {
+  const vide = () => ecran().querySelector('#grille-catalogue .vide')!;
+  const puces = () => textes('.vide-actions .puce-retirer', vide());
+  const puce = (libelle: string) => Array.from(vide().querySelectorAll<HTMLElement>('.puce-retirer')).find((p) => p.textContent?.startsWith(libelle))!;
+
+  it('names each filter in force on an empty plate, and one tap on a name takes that filter off', () => {
+    filtrerFamille('boisson');
+    pastille('Four');
+    pastille('Pas cher');
+    expect(vide().querySelector('svg.vide-assiette')).not.toBeNull();
+    expect(textes('.vide-ligne', vide())).toEqual(['Ces filtres sont actifs : touchez-en un pour le retirer.']);
+    expect(puces()).toEqual(['Boissons✕', 'Pas cher✕', 'Four✕']);
+    expect(puce('Four').getAttribute('aria-label')).toBe('Retirer le filtre « Four »');
+    puce('Four').click();
+    expect([titre(), grille(), pastillesOn(), etat.filtres.pasCher]).toEqual(['Boissons', ['the-menthe'], ['Pas cher'], true]);
+  });
+
+  it('clears the filters and the search box from the empty screen', () => {
+    filtrerChrono(15);
+    pastille('Les enfants aiment');
+    saisir('kefta');
+    expect(puces()).toEqual(['15 min ou moins✕', 'Les enfants aiment✕']);
+    const effacer = vide().querySelector<HTMLElement>('.vide-effacer')!;
+    expect(effacer.textContent).toBe('✕ Effacer les filtres');
+    effacer.click();
+    expect([boite().value, etat.filtres.chrono, etat.filtres.enfants, compte()]).toEqual(['', null, false, '6 recettes']);
+  });
+
+  it('with a search alone, offers to clear the search, in the current language', () => {
+    etat.langue = 'ar';
+    ouvrir('catalogue');
+    saisir('qqqq');
+    expect(puces()).toEqual([]);
+    expect(textes('.vide-ligne, .vide-effacer', vide())).toEqual(['يمكن تجربة كلمة أخرى أو كتابة مختلفة.', '✕ مسح البحث']);
+    vide().querySelector<HTMLElement>('.vide-effacer')!.click();
+    expect([boite().value, grille().length]).toEqual(['', 6]);
+  });
+});
+
+describe('the time limit from the home screen', () => {
+  const rangee = () => ecran().querySelector('.pastilles')!;
+
+  it('shows as a chip ahead of the pills, which one tap takes off', () => {
+    filtrerChrono(30);
+    saisir('poulet');
+    expect(grille()).toEqual([]);
+    const puce = rangee().querySelector<HTMLElement>('.puce-retirer')!;
+    expect(rangee().firstElementChild?.firstElementChild).toBe(puce);
+    expect([puce.textContent, puce.getAttribute('aria-label')]).toEqual(['30 min ou moins✕', 'Retirer le filtre « 30 min ou moins »']);
+    puce.focus();
+    puce.click();
+    expect([etat.filtres.chrono, grille(), boite().value]).toEqual([null, ['poulet-roti'], 'poulet']);
+    expect(document.activeElement).toBe(ecran().querySelector('.catalogue-titre'));
+    expect(rangee().querySelector('.puce-retirer')).toBeNull();
+  });
+
+  it('is absent without a time limit and follows the language', () => {
+    ouvrir('catalogue');
+    expect(rangee().querySelector('.puce-retirer')).toBeNull();
+    filtrerChrono(45);
+    etat.langue = 'tr';
+    rendreCatalogue();
+    expect(textes('.puce-retirer', rangee())).toEqual(['En fazla 45 dk✕']);
+    etat.langue = 'ar';
+    rendreCatalogue();
+    expect(textes('.puce-retirer', rangee())).toEqual(['45 دقيقة أو أقل✕']);
   });
 });

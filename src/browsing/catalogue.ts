@@ -8,10 +8,12 @@ import { etat, filtresInitiaux, type Langue } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { compter, T } from '../shell/textes.ts';
 import './catalogue.css';
+import { actifChrono, filtresActifs, type FiltreActif } from './actifs.ts';
 import { nomFamille } from './categories.ts';
 import { filtrer, ligneCompte, motsDesNoms, PASTILLES, POSITION_FRIGO, resultats, texteCherche, titreCatalogue, type Resultats, type Sources, type TexteCherche } from './filtres.ts';
 import { oublierCartes, remplirEnGardant } from './grilleSuivie.ts';
 import { sansAccents } from './sansAccents.ts';
+import { puceRetirer, type Vide } from './vide.ts';
 
 /**
  * Cards drawn at once: the rows that the first screen shows and one more,
@@ -167,11 +169,50 @@ export function basculerFiltre(i: number): void {
 
 function effacer(): void {
   reinit();
+  redessinerSansPerdreFocus();
+}
+
+function retirerFiltre(actif: FiltreActif): void {
+  Object.assign(etat.filtres, actif.retirer(etat.filtres));
+  redessinerSansPerdreFocus();
+}
+
+/** A control that takes itself off the screen (a chip, the empty box's clear button) hands the focus to the title, which says what is listed now. */
+function redessinerSansPerdreFocus(): void {
+  const avant = document.activeElement;
   rendreCatalogue();
+  if (!avant || avant.isConnected || !squelette) return;
+  squelette.titre.tabIndex = -1;
+  squelette.titre.focus({ preventScroll: true });
+}
+
+function puceFiltre(actif: FiltreActif): HTMLButtonElement {
+  return puceRetirer(actif.libelle, T('retirerFiltre').replace('{f}', actif.libelle), () => retirerFiltre(actif));
+}
+
+/**
+ * Nothing found: the filters in force, each one tap from gone, and the way
+ * back to everything; without filters, only the search stands in the way.
+ */
+function videCatalogue(): Vide {
+  const actifs = filtresActifs(etat.filtres, T, (id) => nomFamille(id, etat.langue));
+  return {
+    dessin: 'assiette',
+    titre: T('aucunResultat'),
+    ligne: T(actifs.length > 0 ? 'aucunResultatFiltres' : 'aucunResultatMot'),
+    actions: [
+      ...actifs.map(puceFiltre),
+      h('button', { type: 'button', class: 'secondaire vide-effacer', onclick: effacer }, `✕ ${T(actifs.length > 0 ? 'effacer' : 'effacerRecherche')}`),
+    ],
+  };
 }
 
 interface Squelette {
   pastilles: HTMLElement;
+  /** Ahead of the pills: the time limit chosen on the home screen, which no pill shows. */
+  puces: HTMLElement;
+  /** What the chip slot was drawn for, so that a keystroke leaves it alone. */
+  puceDessinee: string;
   boutons: HTMLButtonElement[];
   langue: string;
   titre: HTMLElement;
@@ -196,6 +237,8 @@ function blocs(): Squelette | null {
   if (!squelette || !ecran.contains(squelette.grille)) {
     squelette = {
       pastilles: h('div', { class: 'pastilles defile-x', role: 'toolbar' }),
+      puces: h('span', { class: 'puces' }),
+      puceDessinee: '',
       boutons: [],
       langue: '',
       titre: h('h1', { class: 'catalogue-titre' }),
@@ -211,7 +254,7 @@ function blocs(): Squelette | null {
   if (squelette.langue !== etat.langue) {
     squelette.boutons = pastilles();
     squelette.langue = etat.langue;
-    remplacer(squelette.pastilles, squelette.boutons);
+    remplacer(squelette.pastilles, squelette.puces, squelette.boutons);
   }
   return squelette;
 }
@@ -236,11 +279,21 @@ function redessiner(garderPlace: boolean, garderCartes: boolean): void {
     b.boutons[i].classList.toggle('on', on === 'true');
     b.boutons[i].setAttribute('aria-pressed', on);
   });
+  dessinerPuceChrono(b);
   ecrireSiChange(b.titre, titreCatalogue(etat.filtres, T, (id) => nomFamille(id, etat.langue), proches));
   ecrireSiChange(b.compte, ligneCompte(liste.length, compter));
   const dessinees = garderPlace ? b.grille.getElementsByClassName('carte').length : 0;
   if (!garderCartes) oublierCartes(b.grille);
-  remplirEnGardant(b.grille, liste.map((r) => r.id), dessinees + premierLot());
+  remplirEnGardant(b.grille, liste.map((r) => r.id), dessinees + premierLot(), liste.length === 0 ? videCatalogue() : undefined);
+}
+
+function dessinerPuceChrono(b: Squelette): void {
+  const { chrono } = etat.filtres;
+  const cle = chrono === null ? '' : `${chrono} ${etat.langue}`;
+  if (b.puceDessinee === cle) return;
+  b.puceDessinee = cle;
+  if (chrono === null) remplacer(b.puces);
+  else remplacer(b.puces, puceFiltre(actifChrono(chrono, T)));
 }
 
 /** A text written again unchanged still costs a layout, and the count line would be read out again. */

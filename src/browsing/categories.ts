@@ -22,9 +22,9 @@ export const FAMILLES: readonly { id: string; emoji: string }[] = [
 export const NOMS_FAMILLE: Readonly<Record<string, Record<Langue, string>>> = {
   entree: { fr: 'Entrées', ar: 'شوربات ومقبلات', tr: 'Başlangıç' },
   plat: { fr: 'Plats', ar: 'أطباق', tr: 'Ana yemek' },
-  orientale: { fr: 'Pâtisseries orientales', ar: 'حلويات شرقية', tr: 'Geleneksel tatlılar' },
+  orientale: { fr: 'Pâtisseries orientales', ar: 'حلويات شرقية', tr: 'Şerbetli tatlı ve kurabiye' },
   gateau: { fr: 'Gâteaux', ar: 'كيك وتارت', tr: 'Kek ve tart' },
-  gouter: { fr: 'Goûter', ar: 'لمجة وتحلية', tr: 'Çay saati' },
+  gouter: { fr: 'Goûter', ar: 'لمجة وتحلية', tr: 'Sütlü tatlı ve hamur işi' },
   boisson: { fr: 'Boissons', ar: 'مشروبات', tr: 'İçecek' },
 };
 

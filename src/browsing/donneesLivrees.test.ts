@@ -9,7 +9,7 @@ import { compter } from '../shell/textes.ts';
 import { fichierDonnees } from '../test/donnees.ts';
 import { rendreAccueil } from './accueil.ts';
 import { rendreCatalogue } from './catalogue.ts';
-import { idsGrille, preparer, textes } from './fixture.ts';
+import { idsGrille, preparer, textes } from '../test/petitCatalogue.ts';
 
 const present = ['recettes', 'fr', 'ar', 'tr'].every((f) => existsSync(resolve(__dirname, '../../public/donnees', `${f}.json`)));
 

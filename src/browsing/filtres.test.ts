@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TexteRecette } from '../recipes/types.ts';
 import { filtresInitiaux, type Filtres } from '../shell/etat.ts';
-import { FR, RECETTES, TR } from './fixture.ts';
+import { FR, RECETTES, TR } from '../test/petitCatalogue.ts';
 import { filtrer, PASTILLES, resultats, texteRecherche, titreCatalogue, type Sources } from './filtres.ts';
 
 // Other names, as the data gives them for some dishes.

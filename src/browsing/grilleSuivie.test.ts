@@ -5,7 +5,7 @@ import { ouvrir } from '../shell/navigation.ts';
 import { remplir } from './carte.ts';
 import { listeCatalogue, premierLot, rendreCatalogue } from './catalogue.ts';
 import { resultats } from './filtres.ts';
-import { idsGrille, preparer, recette } from './fixture.ts';
+import { idsGrille, preparer, recette } from '../test/petitCatalogue.ts';
 import { remplirEnGardant } from './grilleSuivie.ts';
 
 /** A stand-in for the browser's watch: the test says when the end of the grid is in reach. */
@@ -48,6 +48,8 @@ const taper = (valeur: string) => {
 function lecture(g: Element): string[] {
   return Array.from(g.children, (el) => {
     if (el.classList.contains('suite')) return 'suite';
+    // Of the empty box, its title: what it offers depends on the screen, and the catalogue's tests read it.
+    if (el.classList.contains('vide')) return `vide: ${el.querySelector('.vide-titre')?.textContent}`;
     if (!el.classList.contains('carte')) return `${el.className}: ${el.textContent}`;
     const c = el as HTMLElement;
     const coeur = c.querySelector('.coeur')!;
@@ -167,7 +169,7 @@ describe('a grid kept between fills', () => {
   it('shows the empty box for an empty list, and cards again after it', () => {
     remplirEnGardant(g(), ['r-a-a'], 6);
     remplirEnGardant(g(), [], 6);
-    expect(lecture(g())).toEqual(['vide: 🌸Aucune recette trouvéeEssayez un autre mot ou retirez un filtre.']);
+    expect(lecture(g())).toEqual(['vide: Aucune recette trouvée']);
     remplirEnGardant(g(), ['r-b-a'], 6);
     expect(idsGrille(g())).toEqual(['r-b-a']);
     expect(g().children).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { h } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
 import { carteDe, poserSuite, remplir, resynchroniser, type EntreeGrille } from './carte.ts';
+import type { Vide } from './vide.ts';
 
 /** The next lot is drawn a little before the end of the grid scrolls into view, not before. */
 const MARGE_SUITE = '0px 0px 150px 0px';
@@ -84,9 +85,9 @@ function guetter(suivi: Suivi): IntersectionObserver {
  * changes on screen rather than the length of the list.
  * Ids are unique in `entrees`. Where the page cannot watch scrolling, everything is drawn at once.
  */
-export function remplirEnGardant(grille: HTMLElement, entrees: EntreeGrille[], lot: number): void {
+export function remplirEnGardant(grille: HTMLElement, entrees: EntreeGrille[], lot: number, vide?: Vide): void {
   if (entrees.length === 0) {
-    remplir(grille, []); // disconnects the watch too
+    remplir(grille, [], vide); // disconnects the watch too
     return;
   }
   const suivi = suivre(grille);

@@ -5,10 +5,11 @@ import { donnees } from '../recipes/donnees.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { changerLangue } from '../shell/textes.ts';
-import { FR, preparer, recette, RECETTES, textes } from './fixture.ts';
+import { FR, preparer, recette, RECETTES, textes } from '../test/petitCatalogue.ts';
 import { horloge } from '../shell/horloge.ts';
 import { choixPortions, pasPortions } from '../recipes/portions.ts';
-import { changerParts, dessinerRecette, niveau, ouvrirRecette, surprise } from './recette.ts';
+import { niveau } from './faits.ts';
+import { changerParts, dessinerRecette, ouvrirRecette, surprise } from './recette.ts';
 
 vi.mock('../likes/compteurs.ts', async (original) => ({
   ...(await original<typeof import('../likes/compteurs.ts')>()),

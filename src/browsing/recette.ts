@@ -15,7 +15,7 @@ import { redessinerSurPlace } from '../shell/focus.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir, retour } from '../shell/navigation.ts';
 import { T } from '../shell/textes.ts';
-import { cadrage, COEUR_PLEIN, COEUR_VIDE, minutes } from './carte.ts';
+import { cadrage, COEUR_PLEIN, COEUR_VIDE, minutes, niveau } from './faits.ts';
 import { partagerRecette } from './partageRecette.ts';
 import { horloge } from '../shell/horloge.ts';
 import './recette.css';
@@ -23,12 +23,6 @@ import './recette.css';
 // Not interface texts: they name the language the recipe is missing in.
 const NON_TRADUITE_AR = 'هذه الوصفة متوفرة بالفرنسية فقط حالياً.';
 const NON_TRADUITE = 'Bu tarif şimdilik yalnızca Fransızca.';
-
-const NIVEAUX: Record<number, string> = { 1: 'facile', 2: 'moyen', 3: 'difficile' };
-
-export function niveau(diff: number): string {
-  return T(NIVEAUX[diff] ?? 'facile');
-}
 
 /** The sheet shows the steps and the tip: it waits for the whole texts when they are not in yet. */
 export function ouvrirRecette(id: string): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { $, h } from '../shell/dom.ts';
 import { etat, reinitialiserEtat } from '../shell/etat.ts';
 import { chaineRetour } from '../shell/navigation.ts';
-import { ETAPES_TAJINE, monterCuisine } from './banc-essai.ts';
+import { ETAPES_TAJINE, monterCuisine } from '../test/cuisine.ts';
 import { contenuBoutonCuisine, cuisineOuverte, dessinerCuisine, etapeCuisine, lancerCuisine, quitterCuisine } from './cuisine.ts';
 import { arreterMinuteur, basculerMinuteur } from './minuteur.ts';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { $ } from '../shell/dom.ts';
 import { etat, reinitialiserEtat } from '../shell/etat.ts';
 import { appliquerTextes } from '../shell/textes.ts';
-import { monterCuisine } from './banc-essai.ts';
+import { monterCuisine } from '../test/cuisine.ts';
 import { etapeCuisine, lancerCuisine, quitterCuisine } from './cuisine.ts';
 
 interface Voix { lang: string; name: string }

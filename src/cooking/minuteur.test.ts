@@ -1,8 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $ } from '../shell/dom.ts';
+import { horloge } from '../shell/horloge.ts';
 import { etat, reinitialiserEtat } from '../shell/etat.ts';
 import { appliquerTextes } from '../shell/textes.ts';
-import { changerVisibilite, monterCuisine } from './banc-essai.ts';
+import { changerVisibilite, monterCuisine } from '../test/cuisine.ts';
 import { arreterMinuteur, basculerMinuteur, formaterTemps, lancerMinuteur } from './minuteur.ts';
 import { ID_RAPPEL, rappelsEnvoyes, utiliserPontRappels, type PontRappels } from './notification.ts';
 
@@ -14,6 +15,9 @@ const sonne = () => widget().classList.contains('sonne');
 const secondes = (n: number) => vi.advanceTimersByTime(n * 1000);
 
 let vibrate: ReturnType<typeof vi.fn>;
+/** Monotonic time that passed without the fake timers running. */
+let retenue = 0;
+const monotoneReel = horloge.monotone;
 let oscillateurs: number;
 
 class FausseSortie {
@@ -34,6 +38,8 @@ beforeAll(monterCuisine);
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2025-03-01T12:00:00Z') });
   reinitialiserEtat();
+  retenue = 0;
+  horloge.monotone = () => performance.now() + retenue;
   utiliserPontRappels(null);
   oscillateurs = 0;
   vi.stubGlobal('AudioContext', FausseSortie);
@@ -43,6 +49,7 @@ beforeEach(() => {
 
 afterEach(() => {
   arreterMinuteur();
+  horloge.monotone = monotoneReel;
   vi.useRealTimers();
   vi.unstubAllGlobals();
   changerVisibilite('visible');
@@ -212,15 +219,59 @@ describe('starting replaces the timer in any state', () => {
 });
 
 describe('a countdown read off the clock', () => {
+  /** Time that passes without a tick, as when the platform holds ticks back: both clocks move. */
+  const sansTic = (ms: number) => {
+    retenue += ms;
+    vi.setSystemTime(Date.now() + ms);
+  };
+  /** The phone's clock set (network time, by hand): only the wall clock moves. */
+  const reglerHorloge = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
   it('shows the true time when the platform held ticks back', () => {
     lancerMinuteur(10);
     secondes(1);
-    vi.setSystemTime(Date.now() + 180_000); // three minutes without a tick
+    sansTic(180_000); // three minutes without a tick
     secondes(1);
     expect(temps()).toBe('06:58');
   });
 
-  it('catches up as soon as the app is back in the foreground', () => {
+  it.each([['forward', 3_600_000], ['back', -3_600_000], ['back, while hidden', -3_600_000]])(
+    'keeps its time when the phone clock is set an hour %s',
+    (cas, ms) => {
+      lancerMinuteur(10);
+      secondes(60);
+      if (cas.includes('hidden')) changerVisibilite('hidden');
+      reglerHorloge(ms);
+      changerVisibilite('visible');
+      secondes(1);
+      expect([temps(), sonne()]).toEqual(['08:59', false]);
+      secondes(538);
+      expect([temps(), sonne()]).toEqual(['00:01', false]);
+      secondes(1);
+      expect(sonne()).toBe(true);
+    },
+  );
+
+  it('keeps a paused timer paused through a change of the clock, and resumes from its time', () => {
+    lancerMinuteur(10);
+    secondes(348);
+    basculerMinuteur();
+    reglerHorloge(-3_600_000);
+    secondes(5);
+    basculerMinuteur();
+    secondes(1);
+    expect(temps()).toBe('04:11');
+  });
+
+  it('counts a sleep once where the monotonic clock went on meanwhile', () => {
+    lancerMinuteur(10);
+    changerVisibilite('hidden');
+    sansTic(125_500);
+    changerVisibilite('visible');
+    expect(temps()).toBe('07:55');
+  });
+
+  it('catches up as soon as the app is back in the foreground from a phone asleep', () => {
     lancerMinuteur(10);
     changerVisibilite('hidden');
     vi.setSystemTime(Date.now() + 125_500);
@@ -294,6 +345,16 @@ describe('the reminder in the Android shell', () => {
       ['programmer', ID_RAPPEL, 'Tajine aux pruneaux', "C'est prêt !", t0 + 650_000],
       ['annuler', ID_RAPPEL],
     ]);
+  });
+
+  it('is moved with the phone clock, which the system keeps it on, to ring at the same moment', async () => {
+    const t0 = Date.now();
+    lancerMinuteur(10);
+    secondes(60);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    secondes(1);
+    await rappelsEnvoyes();
+    expect(appels.at(-1)).toEqual(['programmer', ID_RAPPEL, 'Tajine aux pruneaux', "C'est prêt !", t0 - 3_600_000 + 600_000]);
   });
 
   it('is replaced when another timer starts', async () => {

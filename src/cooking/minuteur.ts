@@ -9,6 +9,15 @@ import { annulerRappel, programmerRappel } from './notification.ts';
 
 const SECONDE = 1000;
 
+/** Below this, the two clocks only drift apart; above, the phone slept or its clock was set. */
+const ECART_MS = 1000;
+
+/**
+ * Both clocks as last read, and whether the page has been hidden since. A phone asleep
+ * hides the page first; its wall clock goes on while its monotonic clock may stand still.
+ */
+let repere = { mono: 0, mur: 0, cache: false };
+
 // The reminder's texts, composed when the timer starts, for a resume to reuse.
 let rappel = { titre: '', corps: '' };
 
@@ -58,13 +67,34 @@ function sonnerie(): void {
 }
 
 /**
+ * Monotonic now, with the deadline brought forward by the time the wall clock gained
+ * over it while the page was hidden: a phone that slept through the countdown rings on
+ * waking. Visible, a gap between the clocks is the clock being set, and moves nothing
+ * but the reminder, which the system keeps on the wall clock.
+ */
+function lireHorloges(): number {
+  const mono = horloge.monotone();
+  const mur = horloge.maintenant();
+  const ecart = mur - repere.mur - (mono - repere.mono);
+  const m = etat.mnt;
+  if (m.echeance !== null && Math.abs(ecart) > ECART_MS) {
+    if (repere.cache && ecart > 0) m.echeance -= ecart;
+    else programmerRappel(mur + m.echeance - mono, rappel.titre, rappel.corps);
+  }
+  repere = { mono, mur, cache: document.visibilityState === 'hidden' };
+  return mono;
+}
+
+/**
  * Reads the time left off the deadline rather than counting ticks: a
  * platform that delays or withholds ticks cannot make the timer late.
  */
 function tic(): void {
   const m = etat.mnt;
   if (m.tick === null || m.enPause || m.echeance === null) return;
-  m.reste = Math.ceil((m.echeance - horloge.maintenant()) / SECONDE);
+  const maintenant = lireHorloges();
+  if (m.echeance === null) return;
+  m.reste = Math.ceil((m.echeance - maintenant) / SECONDE);
   afficherMinuteur();
   if (m.reste <= 0) sonnerie();
 }
@@ -74,7 +104,7 @@ export function lancerMinuteur(minutes: number, label?: string | null): void {
   const m = etat.mnt;
   m.reste = minutes * 60;
   m.resteMs = m.reste * SECONDE;
-  m.echeance = horloge.maintenant() + m.resteMs;
+  m.echeance = lireHorloges() + m.resteMs;
   m.enPause = false;
   $('minuteur-label').textContent = label || T('minuteur');
   $('minuteur-annonce').textContent = '';
@@ -86,7 +116,7 @@ export function lancerMinuteur(minutes: number, label?: string | null): void {
   m.tick = setInterval(tic, SECONDE);
   const recette = etat.recetteEnCours ? texte(etat.recetteEnCours) : undefined;
   rappel = { titre: recette?.nom || T('minuteur'), corps: T('cestPret') };
-  programmerRappel(m.echeance, rappel.titre, rappel.corps);
+  programmerRappel(horloge.maintenant() + m.resteMs, rappel.titre, rappel.corps);
 }
 
 export function basculerMinuteur(): void {
@@ -95,14 +125,14 @@ export function basculerMinuteur(): void {
   // After ringing there is no countdown left to freeze or restart.
   if (m.tick !== null) {
     if (m.enPause && m.echeance !== null) {
-      m.resteMs = Math.max(0, m.echeance - horloge.maintenant());
+      m.resteMs = Math.max(0, m.echeance - lireHorloges());
       m.echeance = null;
       m.reste = Math.ceil(m.resteMs / SECONDE);
       afficherMinuteur();
       annulerRappel();
     } else if (!m.enPause) {
-      m.echeance = horloge.maintenant() + m.resteMs;
-      programmerRappel(m.echeance, rappel.titre, rappel.corps);
+      m.echeance = lireHorloges() + m.resteMs;
+      programmerRappel(horloge.maintenant() + m.resteMs, rappel.titre, rappel.corps);
     }
   }
   $('minuteur-pause').textContent = T(m.enPause ? 'reprendre' : 'pause');
@@ -127,7 +157,9 @@ export function installerMinuteur(): void {
   $('minuteur-pause').addEventListener('click', basculerMinuteur);
   $('minuteur-stop').addEventListener('click', arreterMinuteur);
   // Ticks may have been held back in the background: show the true time, ring if due.
+  // Going hidden is noted too: the phone may now sleep.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') tic();
+    else lireHorloges();
   });
 }

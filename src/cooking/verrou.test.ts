@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { etat, reinitialiserEtat } from '../shell/etat.ts';
-import { changerVisibilite, monterCuisine } from './banc-essai.ts';
+import { changerVisibilite, monterCuisine } from '../test/cuisine.ts';
 import { cuisineOuverte, etapeCuisine, lancerCuisine, quitterCuisine } from './cuisine.ts';
 
 /** A screen lock granted or refused when the test says so. */

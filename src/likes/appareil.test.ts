@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reinitialiserEtat } from '../shell/etat.ts';
 import { appareil, tirerIdentifiant } from './appareil.ts';
 
 // Dyadic fractions have short, exact base-36 expansions, so each case can be checked by hand.
@@ -10,6 +11,7 @@ const MAINTENANT = 1_700_000_000_000; // "loyw3v28" in base 36
 
 afterEach(() => {
   localStorage.clear();
+  reinitialiserEtat();
   vi.restoreAllMocks();
 });
 
@@ -60,12 +62,25 @@ describe('the stored device identifier', () => {
     expect(appareil(() => 0.5, () => MAINTENANT)).toBe(id);
   });
 
-  it('is drawn anew at every call when the store refuses to keep it', () => {
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+  it('is kept for the run when the store refuses it, and stored once the store has room again', () => {
+    const plein = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     const a = appareil(suite(0.5, 0.123456789), () => MAINTENANT);
     const b = appareil(suite(0.25, 0.987654321), () => MAINTENANT);
-    expect([a, b]).toEqual(['i4fzzzxjylrx', '9zk00000ytu']);
+    expect([a, b]).toEqual(['i4fzzzxjylrx', 'i4fzzzxjylrx']);
+    expect(localStorage.getItem('melvora.appareil')).toBeNull();
+    plein.mockRestore();
+    expect(appareil(suite(0.25, 0.987654321), () => MAINTENANT)).toBe('i4fzzzxjylrx');
+    expect(localStorage.getItem('melvora.appareil')).toBe('"i4fzzzxjylrx"');
+  });
+
+  it('is drawn anew in a new run when the store never kept it', () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(appareil(suite(0.5, 0.123456789), () => MAINTENANT)).toBe('i4fzzzxjylrx');
+    reinitialiserEtat();
+    expect(appareil(suite(0.25, 0.987654321), () => MAINTENANT)).toBe('9zk00000ytu');
   });
 });

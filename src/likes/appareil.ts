@@ -1,3 +1,4 @@
+import { etat } from '../shell/etat.ts';
 import { ecrire, lire } from '../shell/store.ts';
 
 const LONGUEUR_MAX = 24;
@@ -31,7 +32,10 @@ export function tirerIdentifiant(hasard: () => number, maintenant: () => number)
 export function appareil(hasard: () => number = Math.random, maintenant: () => number = Date.now): string {
   const stocke = lire('appareil', null, estIdentifiant);
   if (stocke !== null) return stocke;
-  const id = tirerIdentifiant(hasard, maintenant);
-  ecrire('appareil', id);
-  return id;
+  // Kept for the run when the store cannot hold it: a like and its unlike must carry the
+  // same identifier, or the service counts each send as one more phone.
+  etat.appareil ??= tirerIdentifiant(hasard, maintenant);
+  // Again at each send: a store that was full may have room now.
+  ecrire('appareil', etat.appareil);
+  return etat.appareil;
 }

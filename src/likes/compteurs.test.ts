@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { majPlusAimes } from '../browsing/accueil.ts';
 import { installerDonnees } from '../recipes/donnees.ts';
 import type { Recette } from '../recipes/types.ts';
+import { brancher } from '../shell/crochets.ts';
 import { h } from '../shell/dom.ts';
 import { etat, reinitialiserEtat, type LikeEnAttente } from '../shell/etat.ts';
 import {
@@ -81,6 +82,7 @@ beforeEach(() => {
   localStorage.setItem('melvora.appareil', '"telephone1"');
   document.body.replaceChildren();
   vi.mocked(majPlusAimes).mockReset();
+  brancher({ likesRafraichis: majPlusAimes });
   service(horsLigne);
 });
 
@@ -512,6 +514,122 @@ describe('replaying the pending queue', () => {
     expect(postes().map((p) => p.recette)).toEqual(['a', 'b', 'c']);
     expect(stocke('likes.attente')).toEqual([]);
     expect(stocke('likes')).toEqual({ a: 1, b: 1, c: 1 });
+  });
+});
+
+describe('a service that asks to be left alone for a while', () => {
+  const refus = (status: number, retryAfter?: string) => () =>
+    Promise.resolve(new Response(JSON.stringify({ erreur: 'trop-de-requetes', message: '' }), {
+      status,
+      headers: retryAfter === undefined ? {} : { 'retry-after': retryAfter },
+    }));
+
+  it.each([
+    ['a 429 with a number of seconds', 429, '30', 30_000],
+    ['a 503 with a number of seconds', 503, '5', 5_000],
+    ['a 429 with a date', 429, new Date(Date.UTC(2027, 0, 3, 12, 0, 20)).toUTCString(), 20_000],
+  ])('replays the queue once the wait of %s is over, not before', async (_cas, status, retryAfter, attente) => {
+    vi.useFakeTimers({ now: Date.UTC(2027, 0, 3, 12, 0, 0) });
+    service(refus(status, retryAfter));
+    expect(await envoyerLike('houmous', true)).toBe(false);
+    service(() => json({ total: 4 }));
+    await vi.advanceTimersByTimeAsync(attente - 1);
+    expect(postes()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(etat.enAttente).toEqual([]));
+    expect(postes()).toEqual([like('houmous')]);
+    expect(etat.compteurs).toEqual({ houmous: 4 });
+  });
+
+  it.each([
+    ['no Retry-After', 429, undefined],
+    ['an unreadable Retry-After', 429, 'bientôt'],
+    ['a Retry-After on a status that does not mean "later"', 502, '5'],
+  ])('waits for the next synchronisation after %s', async (_cas, status, retryAfter) => {
+    vi.useFakeTimers();
+    service(refus(status, retryAfter));
+    await envoyerLike('houmous', true);
+    service(() => json({ total: 1 }));
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(postes()).toEqual([]);
+    expect(etat.enAttente).toEqual([like('houmous')]);
+  });
+
+  it('replays once for several refusals, after the wait the last one asked for', async () => {
+    vi.useFakeTimers();
+    enFile(like('a'), like('b'));
+    service(refus(429, '60'));
+    await viderFileLikes();
+    await envoyerLike('c', true);
+    service(refus(429, '10'));
+    await envoyerLike('d', true);
+    service(() => json({ total: 1 }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.waitFor(() => expect(etat.enAttente).toEqual([]));
+    expect(postes().map((p) => p.recette)).toEqual(['a', 'b', 'c', 'd']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(postes()).toHaveLength(4);
+  });
+});
+
+describe('two tabs of the app', () => {
+  /** What the browser tells this tab when another one writes to the store. */
+  function autreOnglet(nom: string, valeur: unknown): void {
+    const cle = `melvora.${nom}`;
+    const ancienne = localStorage.getItem(cle);
+    localStorage.setItem(cle, JSON.stringify(valeur));
+    window.dispatchEvent(new StorageEvent('storage', { key: cle, oldValue: ancienne, newValue: JSON.stringify(valeur) }));
+  }
+
+  beforeEach(() => demarrerLikes());
+
+  it("keeps the other tab's queued like when this tab queues one", async () => {
+    autreOnglet('likes.attente', [like('a')]);
+    await envoyerLike('b', true);
+    expect(stocke('likes.attente')).toEqual([like('a'), like('b')]);
+    service(() => json({ total: 1 }));
+    await viderFileLikes();
+    expect(postes().map((p) => p.recette)).toEqual(['a', 'b']);
+    expect(stocke('likes.attente')).toEqual([]);
+  });
+
+  it("takes the other tab's counts and rewrites them on screen", () => {
+    const compte = compteLike('houmous', 0);
+    document.body.append(compte);
+    autreOnglet('likes', { houmous: 7, inconnue: 3 });
+    expect(etat.compteurs).toEqual({ houmous: 7 });
+    expect(compte.textContent).toBe('7');
+  });
+
+  it('still removes its own entry once delivered after the other tab rewrote the queue', async () => {
+    const envoi = enSuspens();
+    service(() => envoi.promesse);
+    const tap = envoyerLike('a', true);
+    autreOnglet('likes.attente', [like('a'), like('b')]);
+    envoi.repondre({ total: 1 });
+    expect(await tap).toBe(true);
+    expect(stocke('likes.attente')).toEqual([like('b')]);
+  });
+
+  it('reads a queue the other tab damaged as empty', () => {
+    enFile(like('a'));
+    localStorage.setItem('melvora.likes.attente', '[{"recette":1}]');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'melvora.likes.attente' }));
+    expect(etat.enAttente).toEqual([]);
+  });
+});
+
+describe('a store that cannot keep the device identifier', () => {
+  it('sends a like and its unlike with the one identifier of the run', async () => {
+    localStorage.clear();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    service(() => json({ total: 1 }));
+    for (const aime of [true, false, true, false]) await envoyerLike('houmous', aime);
+    const ids = new Set(postes().map((p) => p.appareil));
+    expect(ids.size).toBe(1);
+    expect([...ids][0]).toMatch(/^[a-z0-9]{8,24}$/);
   });
 });
 

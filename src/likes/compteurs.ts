@@ -1,15 +1,18 @@
-import { majPlusAimes } from '../browsing/accueil.ts';
 import { donnees } from '../recipes/donnees.ts';
 import { etat, type LikeEnAttente } from '../shell/etat.ts';
+import { crochets } from '../shell/crochets.ts';
 import { estFileLikes, estTable } from '../shell/formes.ts';
-import { ecrire, lire } from '../shell/store.ts';
+import { cleStockee, ecrire, lire } from '../shell/store.ts';
 import { appareil, estIdentifiant } from './appareil.ts';
 import { aSonTour } from './chaine.ts';
 import { ecrireCompte } from './marqueur.ts';
-import { lireTotaux, posterLike } from './service.ts';
+import { type Issue, lireTotaux, posterLike } from './service.ts';
 import { chargementDemande, estCompte, nouvelleFraicheur, plusFraisQue, tableTotaux, totalRecu } from './totaux.ts';
 
 const fraicheur = nouvelleFraicheur();
+
+/** The replay the service asked for (Retry-After), while the page stays open. */
+let reprise: ReturnType<typeof setTimeout> | null = null;
 
 function catalogue(): string[] {
   return donnees.RECETTES.map((r) => r.id);
@@ -23,6 +26,33 @@ export function demarrerLikes(): void {
   // Named handlers: registering twice adds nothing.
   document.addEventListener('visibilitychange', auPremierPlan);
   window.addEventListener('online', auRetourDuReseau);
+  window.addEventListener('storage', likesDUnAutreOnglet);
+}
+
+/**
+ * Another tab wrote the queue or the counts: this one takes them, so that its next write
+ * starts from them rather than putting its older queue over the other's likes.
+ */
+function likesDUnAutreOnglet(e: StorageEvent): void {
+  if (e.key === cleStockee('likes.attente') || e.key === null) {
+    // This tab's own entries, sent or in flight, are known by identity: they keep theirs.
+    const memeEnvoi = (a: LikeEnAttente, b: LikeEnAttente) => a.recette === b.recette && a.appareil === b.appareil && a.aime === b.aime;
+    etat.enAttente = lire('likes.attente', [], estFileLikes).map((e) => etat.enAttente.find((m) => memeEnvoi(m, e)) ?? e);
+  }
+  if (e.key === cleStockee('likes') || e.key === null) {
+    etat.compteurs = tableTotaux(lire('likes', {}, estTable), catalogue());
+    rafraichirLikes();
+  }
+}
+
+/** Once the wait the service asked for is over, the queue is sent again. */
+function attendreReprise(issue: Issue): void {
+  if (issue.livre || issue.reessaiMs === null) return;
+  if (reprise !== null) clearTimeout(reprise);
+  reprise = setTimeout(() => {
+    reprise = null;
+    void viderFileLikes();
+  }, issue.reessaiMs);
 }
 
 function auPremierPlan(): void {
@@ -95,6 +125,7 @@ export function envoyerLike(id: string, aime: boolean): Promise<boolean> {
     }
     // A send refused for good is not kept either: it would be refused at every replay.
     if (issue.livre || issue.definitif) retirer(envoi);
+    attendreReprise(issue);
     return issue.livre;
   });
 }
@@ -113,6 +144,7 @@ export async function viderFileLikes(): Promise<void> {
       if (issue.livre && issue.total !== null) poserTotal(entree.recette, issue.total);
       // Only this very entry leaves: one queued for the recipe while it was in flight stays.
       if (issue.livre || issue.definitif) etat.enAttente = etat.enAttente.filter((e) => e !== entree);
+      attendreReprise(issue);
       return issue.livre || issue.definitif;
     });
     if (!continuer) break;
@@ -122,12 +154,12 @@ export async function viderFileLikes(): Promise<void> {
   rafraichirLikes();
 }
 
-/** Rewrites every like count in the document in place, then the most-liked block. */
+/** Rewrites every like count in the document in place, then says so to what ranks by them (the most-liked block). */
 export function rafraichirLikes(): void {
   for (const el of document.querySelectorAll<HTMLElement>('span[data-like]')) {
     ecrireCompte(el, nbLikes(el.dataset.like ?? ''));
   }
-  majPlusAimes();
+  crochets.likesRafraichis();
 }
 
 /** The cached count when it is a whole number from 0 to 2^53, else 0: always written in plain digits. */

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { carte, remplir } from '../browsing/carte.ts';
-import { idsGrille, preparer, textes } from '../browsing/fixture.ts';
+import { idsGrille, preparer, textes } from '../test/petitCatalogue.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { lire } from '../shell/store.ts';
-import { basculerFavori, rendreFavoris } from './favoris.ts';
+import { rendreFavoris } from '../browsing/favoris.ts';
+import { basculerFavori, installerFavoris } from './favoris.ts';
 
 const journal: string[] = [];
 let coeurSuivi: HTMLElement | null = null;
@@ -129,19 +130,57 @@ describe('the favourites screen', () => {
     expect(lire('favoris', null)).toEqual(['poulet-roti', 'ancienne-recette', 'the-menthe', 'tajine-kefta']);
   });
 
-  it('removes a card at once when its heart is tapped, and shows the flower after the last', () => {
+  it('removes a card at once when its heart is tapped, and shows the empty glass after the last', () => {
     etat.favoris = ['poulet-roti', 'the-menthe'];
     ouvrir('favoris');
     grille().querySelector<HTMLElement>('[data-recette="poulet-roti"] .coeur')!.click();
     expect(idsGrille(grille())).toEqual(['the-menthe']);
     expect(etat.vue).toBe('favoris');
     grille().querySelector<HTMLElement>('.coeur')!.click();
-    expect(textes('.vide > *', grille())).toEqual(['🌸', 'Aucun favori pour le moment', 'Touchez le cœur sur une recette pour la garder ici.']);
+    expect(grille().querySelector('.vide > svg')!.classList.contains('vide-verre')).toBe(true);
+    expect(textes('.vide > p', grille())).toEqual(['Aucun favori pour le moment', 'Touchez le cœur sur une recette pour la garder ici.']);
+  });
+
+  it('offers "Voir les recettes" on the empty screen, which opens the catalogue', () => {
+    etat.favoris = [];
+    ouvrir('favoris');
+    const bouton = grille().querySelector<HTMLButtonElement>('.vide-actions button')!;
+    expect(bouton.textContent).toBe('Voir les recettes');
+    bouton.click();
+    expect(etat.vue).toBe('catalogue');
   });
 
   it('shows the empty box in the current language', () => {
     etat.langue = 'tr';
     rendreFavoris();
     expect(textes('.vide-titre', grille())).toEqual(['Henüz favoriniz yok']);
+  });
+});
+
+describe('favourites changed in another tab', () => {
+  function autreOnglet(favoris: string[]): void {
+    localStorage.setItem('melvora.favoris', JSON.stringify(favoris));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'melvora.favoris' }));
+  }
+
+  it("are taken, so that this tab's next tap keeps the other's", () => {
+    installerFavoris();
+    etat.favoris = ['poulet-roti'];
+    autreOnglet(['poulet-roti', 'the-menthe']);
+    basculerFavori('tajine-kefta');
+    expect(lire('favoris', null)).toEqual(['poulet-roti', 'the-menthe', 'tajine-kefta']);
+  });
+
+  it('turn the hearts of the cards on screen and redraw the favourites screen', () => {
+    installerFavoris();
+    ouvrir('favoris');
+    const autre = document.getElementById('grille-hasard')!;
+    remplir(autre, ['the-menthe', 'poulet-roti']);
+    autreOnglet(['the-menthe']);
+    expect([...autre.querySelectorAll('.coeur')].map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
+    expect(idsGrille(grille())).toEqual(['the-menthe']);
+    autreOnglet([]);
+    expect(autre.querySelector('.coeur')?.getAttribute('aria-pressed')).toBe('false');
+    expect(idsGrille(grille())).toEqual([]);
   });
 });

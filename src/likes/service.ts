@@ -1,5 +1,6 @@
 import type { LikeEnAttente } from '../shell/etat.ts';
 import { estTable } from '../shell/formes.ts';
+import { horloge } from '../shell/horloge.ts';
 import { adresseLikes } from './adresse.ts';
 import { estCompte } from './totaux.ts';
 
@@ -9,7 +10,8 @@ export const DELAI_REPONSE_MS = 10_000;
 /** What became of a POST: delivered (with the service's total, if it gave one) or not. */
 export type Issue =
   | { livre: true; total: number | null }
-  | { livre: false; definitif: boolean };
+  /** `reessaiMs`: how long the service asked to be left alone (Retry-After), else null. */
+  | { livre: false; definitif: boolean; reessaiMs: number | null };
 
 /** Stands for a body that was not read (a status it does not matter for), too long, or not JSON. */
 const ILLISIBLE = Symbol('illisible');
@@ -21,7 +23,22 @@ const ILLISIBLE = Symbol('illisible');
 export const TAILLE_MAX_CORPS = 1 << 20;
 
 /** null: no answer at all (no network, broken connection, time limit). */
-type Echange = { statut: number; corps: unknown } | null;
+type Echange = { statut: number; corps: unknown; reessai: string | null } | null;
+
+/** Past this, a Retry-After is taken for an hour: the page may stay open that long, not days. */
+const REESSAI_MAX_MS = 3_600_000;
+
+/**
+ * Milliseconds to wait from a Retry-After (seconds, or an HTTP date), at least a second;
+ * null when there is none or it cannot be read.
+ */
+export function delaiReessai(valeur: string | null, maintenant: number): number | null {
+  const texte = valeur?.trim() ?? '';
+  if (texte === '') return null;
+  const ms = /^\d+$/.test(texte) ? Number(texte) * 1000 : Date.parse(texte) - maintenant;
+  if (Number.isNaN(ms)) return null;
+  return Math.min(REESSAI_MAX_MS, Math.max(1000, ms));
+}
 
 /** The body as text, or null once it grows past `max` bytes (the rest is not fetched). */
 async function texteBorne(reponse: Response, max: number): Promise<string | null> {
@@ -51,14 +68,15 @@ async function echanger(url: string, init: RequestInit): Promise<Echange> {
   const minuterie = setTimeout(() => arret.abort(), DELAI_REPONSE_MS);
   try {
     const reponse = await fetch(url, { ...init, signal: arret.signal });
-    if (!aLire(reponse.status)) return { statut: reponse.status, corps: ILLISIBLE };
+    const lu = (corps: unknown) => ({ statut: reponse.status, corps, reessai: reponse.headers.get('retry-after') });
+    if (!aLire(reponse.status)) return lu(ILLISIBLE);
     // The limit also covers a body that starts and then stalls.
     const texte = await texteBorne(reponse, TAILLE_MAX_CORPS);
-    if (texte === null) return { statut: reponse.status, corps: ILLISIBLE };
+    if (texte === null) return lu(ILLISIBLE);
     try {
-      return { statut: reponse.status, corps: JSON.parse(texte) };
+      return lu(JSON.parse(texte));
     } catch {
-      return { statut: reponse.status, corps: ILLISIBLE };
+      return lu(ILLISIBLE);
     }
   } catch {
     return null;
@@ -108,7 +126,13 @@ export async function posterLike(envoi: LikeEnAttente): Promise<Issue> {
     body: corpsLike(envoi),
   });
   const recu = corpsRecu(e);
-  if (!recu) return { livre: false, definitif: e !== null && refusDefinitif(e.statut, e.corps) };
+  if (!recu) {
+    return {
+      livre: false,
+      definitif: e !== null && refusDefinitif(e.statut, e.corps),
+      reessaiMs: e !== null && (e.statut === 429 || e.statut === 503) ? delaiReessai(e.reessai, horloge.maintenant()) : null,
+    };
+  }
   const total = estTable(recu.corps) ? recu.corps.total : undefined;
   return { livre: true, total: estCompte(total) ? total : null };
 }

@@ -148,7 +148,8 @@ describe('the shopping screen', () => {
     while (etat.courses.length) retirer(etat.courses.length - 1);
     expect(compte()).toBeNull();
     const vide = document.querySelector('#contenu-courses .vide-courses')!;
-    expect(vide.textContent).toBe('🛒Votre liste est videOuvrez une recette et appuyez sur « Ajouter à mes courses ».Voir les recettes');
+    expect(vide.querySelector('svg')!.classList.contains('vide-panier')).toBe(true);
+    expect(vide.textContent).toBe('Votre liste est videOuvrez une recette et appuyez sur « Ajouter à mes courses ».Voir les recettes');
     expect([pastille().hidden, enregistre()]).toEqual([true, []]);
   });
 
@@ -201,7 +202,7 @@ describe('the shopping screen', () => {
     etat.vue = 'courses';
     changerLangue('tr');
     brancher(avant);
-    expect(compte()).toBe('15 alınacak');
+    expect(compte()).toBe('15 ürün alınacak');
     expect(document.querySelector('.bloc-courses h2')!.textContent).toBe('🍽️ Menemen');
     expect(article()[0].textContent).toContain('3 œufs');
     expect(document.querySelector('.vider')!.textContent).toBe('🗑️ Listeyi temizle');

@@ -9,6 +9,7 @@ import { ecrire } from '../shell/store.ts';
 import { compter, T } from '../shell/textes.ts';
 import { donnees, chargerRayons } from '../recipes/donnees.ts';
 import { crochets } from '../shell/crochets.ts';
+import { dessinVide } from '../browsing/vide.ts';
 import { ajouterLignes, blocs, nbAAcheter, positionsAAcheter, positionsPlacard, texteArticle, type EstAuPlacard, type NouvelleLigne } from './articles.ts';
 import { besoinsDuMenu } from './menu.ts';
 import { dessinerMenu } from './planning.ts';
@@ -147,7 +148,7 @@ function vide(): HTMLElement {
   return h(
     'div',
     { class: 'vide-courses' },
-    h('div', { class: 'vide-emoji', 'aria-hidden': 'true' }, '🛒'),
+    dessinVide('panier'),
     h('h2', null, T('coursesVides')),
     h('p', null, T('coursesVidesSous')),
     h('button', { type: 'button', class: 'principal', onclick: () => ouvrir('catalogue') }, T('voirRecettes')),

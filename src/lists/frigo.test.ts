@@ -138,7 +138,7 @@ describe('the pantry search', () => {
   it('a pantry of unknown ids searches and shows the empty-state box', () => {
     etat.frigo = ['ancien-id'];
     chercherFrigo();
-    expect(grille().querySelector('.vide')!.textContent).toBe('🌸Aucune recette trouvéeEssayez un autre mot ou retirez un filtre.');
+    expect(grille().querySelector('.vide')!.textContent).toBe('Aucune recette trouvéeEssayez un autre mot ou retirez un filtre.');
   });
 
   it('results stay through ticking, reopening and a language switch until the next search', () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fichierDonnees } from '../test/donnees.ts';
 import type { Recette, Tables, TexteRecette } from './types.ts';
 import { verifierAttentes, verifierMinuteurs, verifierNoms, verifierPortions } from './relecture.ts';
-import { accordMinuteurs, fautesSvg, ingredientPrincipal, lignesSansEtape, verifierDonnees } from './verifier.ts';
+import { accordMinuteurs, fautesSvg, ingredientPrincipal, lignesSansEtape, partsMets, verifierDonnees } from './verifier.ts';
 
 const base: Recette = {
   id: 'houmous', cat: 'entree', emoji: '🥣', prep: 10, cuisson: 0, parts: 4, diff: 1,
@@ -115,6 +115,12 @@ describe('the data check', () => {
 
   it('accepts local references to its own gradients and shapes', () => {
     expect(fautesSvg(SVG.replace('</svg>', '<defs><linearGradient id="g"/></defs><use href="#o"/><rect fill="url(#g)"/></svg>'))).toEqual([]);
+  });
+
+  it('measures the food of each drawn picture there is, smallest first', () => {
+    const d = { RECETTES: [{ ...base, photo: 'houmous.svg' }, { ...base, id: 'harira', photo: 'harira.svg' }, { ...base, id: 'loubia', photo: 'loubia.jpg' }, { ...base, id: 'mafe', photo: 'mafe.svg' }] };
+    const dessins: Record<string, string> = { 'houmous.svg': SVG, 'harira.svg': SVG.replace('r="90"', 'r="40"') };
+    expect(partsMets(d, ['houmous.svg', 'harira.svg', 'loubia.jpg'], (f) => dessins[f]).map(([id, p]) => [id, Math.round(p * 100)])).toEqual([['harira', 4], ['houmous', 21]]);
   });
 
   it('counts the timers that the translations keep', () => {

@@ -1,3 +1,4 @@
+import { surfaceMets } from './surfaceMets.ts';
 import { sansAccents } from '../browsing/sansAccents.ts';
 import { minutesDe } from '../cooking/duree.ts';
 import { categories, type Categorie } from './accord.ts';
@@ -56,6 +57,17 @@ export function fautesSvg(svg: string): string[] {
   // Text between tags: a drawing says nothing.
   if (/>[^<]*[^\s<][^<]*</.test(svg)) fautes.add('texte');
   return [...fautes];
+}
+
+/** The food's share of the frame a drawn picture aims for, and the floor under which it is refused. */
+export const PART_METS_VISEE = 0.3;
+export const PART_METS_MIN = 0.2;
+
+/** Each drawn picture's share of food, by recipe id, smallest first. */
+export function partsMets(d: Pick<Donnees, 'RECETTES'>, photos: string[], lirePhoto: (fichier: string) => string): [string, number][] {
+  return d.RECETTES.filter((r) => r.photo.endsWith('.svg') && photos.includes(r.photo))
+    .map((r): [string, number] => [r.id, surfaceMets(lirePhoto(r.photo))])
+    .sort((a, b) => a[1] - b[1]);
 }
 
 /** Above this, the whole set of pictures would weigh on a phone's first visits. */

@@ -1,6 +1,7 @@
 /**
- * Operations that the shell calls but other subsystems own. main.ts plugs
- * them in at start-up, so that the shell never imports the screens.
+ * Operations that the shell and the rules call but the screens own. main.ts
+ * plugs them in at start-up, so that neither the shell nor the likes import
+ * the screens: they say what changed, and the screens redraw.
  */
 export interface Crochets {
   rendreAccueil(): void;
@@ -14,6 +15,14 @@ export interface Crochets {
   quitterCuisine(): void;
   cuisineOuverte(): boolean;
   minuteurEnPause(): boolean;
+  /** The heart tapped to toggle a favourite shows it at once, with the new count. */
+  coeurTape(coeur: HTMLElement, id: string, aime: boolean, n: number): void;
+  /** The favourites changed here: the screens that list them follow. */
+  favorisChanges(): void;
+  /** The favourites came from another tab: every heart drawn follows, and the favourites screen. */
+  favorisRecus(): void;
+  /** The like counts were rewritten: what ranks by them follows. */
+  likesRafraichis(): void;
 }
 
 const rien = (): void => {};
@@ -29,6 +38,10 @@ export const crochets: Crochets = {
   quitterCuisine: rien,
   cuisineOuverte: () => false,
   minuteurEnPause: () => false,
+  coeurTape: rien,
+  favorisChanges: rien,
+  favorisRecus: rien,
+  likesRafraichis: rien,
 };
 
 export function brancher(operations: Partial<Crochets>): void {

@@ -63,7 +63,7 @@ export interface EtatMinuteur {
   reste: number;
   tick: ReturnType<typeof setInterval> | null;
   enPause: boolean;
-  /** Clock time (ms) at which the countdown reaches zero, while counting. */
+  /** Monotonic time (ms, `horloge.monotone`) at which the countdown reaches zero, while counting. */
   echeance: number | null;
   /** Milliseconds left, frozen while paused. */
   resteMs: number;
@@ -89,6 +89,8 @@ export interface Etat {
   enAttente: LikeEnAttente[];
   cuisine: EtatCuisine;
   mnt: EtatMinuteur;
+  /** The device identifier drawn in this run, kept here for a store that cannot hold it. */
+  appareil: string | null;
 }
 
 export function filtresInitiaux(): Filtres {
@@ -126,6 +128,7 @@ export function etatInitial(): Etat {
       lectureAuto: false, reprises: {}, minuteurDe: null,
     },
     mnt: { reste: 0, tick: null, enPause: false, echeance: null, resteMs: 0, sonne: false },
+    appareil: null,
   };
 }
 

@@ -1,5 +1,10 @@
 const PREFIXE = 'melvora.';
 
+/** The key a value is stored under, as a `storage` event from another tab names it. */
+export function cleStockee(nom: string): string {
+  return PREFIXE + nom;
+}
+
 function stockage(): Storage | null {
   try {
     return globalThis.localStorage ?? null;
@@ -14,7 +19,7 @@ function stockage(): Storage | null {
  */
 export function lire<T>(nom: string, defaut: T, valide?: (v: unknown) => v is T): T {
   try {
-    const texte = stockage()?.getItem(PREFIXE + nom);
+    const texte = stockage()?.getItem(cleStockee(nom));
     if (texte === null || texte === undefined) return defaut;
     const valeur: unknown = JSON.parse(texte);
     if (valeur === null) return defaut;
@@ -28,7 +33,7 @@ export function lire<T>(nom: string, defaut: T, valide?: (v: unknown) => v is T)
 /** Writes the whole value; a refused write is dropped, the run goes on from memory. */
 export function ecrire(nom: string, valeur: unknown): void {
   try {
-    stockage()?.setItem(PREFIXE + nom, JSON.stringify(valeur));
+    stockage()?.setItem(cleStockee(nom), JSON.stringify(valeur));
   } catch {
     /* store full or unavailable */
   }

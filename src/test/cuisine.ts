@@ -2,9 +2,9 @@
 import { installerDonnees } from '../recipes/donnees.ts';
 import type { Recette, TexteRecette } from '../recipes/types.ts';
 import { brancher } from '../shell/crochets.ts';
-import { chargerPage } from '../test/donnees.ts';
-import { cuisineOuverte, installerCuisine, quitterCuisine } from './cuisine.ts';
-import { installerMinuteur, minuteurEnPause } from './minuteur.ts';
+import { chargerPage } from './donnees.ts';
+import { cuisineOuverte, installerCuisine, quitterCuisine } from '../cooking/cuisine.ts';
+import { installerMinuteur, minuteurEnPause } from '../cooking/minuteur.ts';
 
 const TEXTES = {
   fr: {

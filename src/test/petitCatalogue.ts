@@ -1,15 +1,15 @@
 // A small catalogue for the browsing tests: each record is there to show one rule.
 import { vi } from 'vitest';
-import { rendreFavoris } from '../likes/favoris.ts';
 import { installerDonnees } from '../recipes/donnees.ts';
 import type { EntreeIngredient, Recette, TexteRecette } from '../recipes/types.ts';
 import { brancher } from '../shell/crochets.ts';
 import { reinitialiserEtat } from '../shell/etat.ts';
-import { chargerPage, fichierDonnees } from '../test/donnees.ts';
+import { chargerPage, fichierDonnees } from './donnees.ts';
 import { appliquerTextes } from '../shell/textes.ts';
-import { rendreAccueil } from './accueil.ts';
-import { installerRecherche, rendreCatalogue } from './catalogue.ts';
-import { dessinerRecette } from './recette.ts';
+import { majPlusAimes, rendreAccueil } from '../browsing/accueil.ts';
+import { installerRecherche, rendreCatalogue } from '../browsing/catalogue.ts';
+import { reecrireCoeur, rendreFavoris, surFavorisChanges, surFavorisRecus } from '../browsing/favoris.ts';
+import { dessinerRecette } from '../browsing/recette.ts';
 
 const { UI, LANGUES } = fichierDonnees<'UI' | 'LANGUES'>('interface');
 
@@ -74,7 +74,10 @@ export function preparer(recettes: Recette[] = RECETTES, textes = { FR, TR, AR }
     CREDITS_PHOTOS: Object.fromEntries(AVEC_PHOTO.map((id) => [id, { auteur: 'A. Auteur', licence: 'CC BY-SA 4.0', fichier: `${id}.jpg` }])),
     PLACARD: [], BASIQUES: [],
   });
-  brancher({ rendreAccueil, rendreCatalogue, rendreFavoris, dessinerRecette });
+  brancher({
+    rendreAccueil, rendreCatalogue, rendreFavoris, dessinerRecette,
+    coeurTape: reecrireCoeur, favorisChanges: surFavorisChanges, favorisRecus: surFavorisRecus, likesRafraichis: majPlusAimes,
+  });
   window.scrollTo = vi.fn() as never;
   installerRecherche();
   appliquerTextes();

@@ -1,0 +1,31 @@
+import type { Filtres } from '../shell/etat.ts';
+import { cleMoment } from './categories.ts';
+
+/** A condition in force, named as the user knows it, and the filters once it is taken off. */
+export interface FiltreActif {
+  libelle: string;
+  retirer(f: Filtres): Filtres;
+}
+
+/** A time limit, under its short name ("30 min ou moins"). */
+export function actifChrono(minutes: number, T: (cle: string) => string): FiltreActif {
+  return { libelle: T('puceChrono').replace('{n}', String(minutes)), retirer: (g) => ({ ...g, chrono: null }) };
+}
+
+/**
+ * Every condition set apart from the search text, in the order the screen
+ * shows them: what came from the home screen (time, moment, family), then
+ * the pills in their row's order. "Plat unique" is the moment itself.
+ */
+export function filtresActifs(f: Filtres, T: (cle: string) => string, famille: (id: string) => string): FiltreActif[] {
+  const actifs: FiltreActif[] = [];
+  if (f.chrono !== null) actifs.push(actifChrono(f.chrono, T));
+  if (f.moment !== null) actifs.push({ libelle: T(cleMoment(f.moment)), retirer: (g) => ({ ...g, moment: null }) });
+  if (f.famille !== null) actifs.push({ libelle: famille(f.famille), retirer: (g) => ({ ...g, famille: null }) });
+  if (f.rapide) actifs.push({ libelle: T('rapide'), retirer: (g) => ({ ...g, rapide: false }) });
+  if (f.pasCher) actifs.push({ libelle: T('pasCher'), retirer: (g) => ({ ...g, pasCher: false }) });
+  if (f.frigo) actifs.push({ libelle: T('avecCeQueJai'), retirer: (g) => ({ ...g, frigo: false }) });
+  if (f.enfants) actifs.push({ libelle: T('enfants'), retirer: (g) => ({ ...g, enfants: false }) });
+  if (f.mode !== null) actifs.push({ libelle: T(f.mode), retirer: (g) => ({ ...g, mode: null }) });
+  return actifs;
+}
