@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { verifierAttentes, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
 import { gzipSync } from 'node:zlib';
 import { estPhoto, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
+import { verifierLexique } from '../src/browsing/verifierLexique.ts';
 import { tablesLivrees } from './donnees-livrees.ts';
 
 // A file that is not there gives no table: these stand in for it.
@@ -14,7 +15,8 @@ const photos = existsSync('public/photos') ? readdirSync('public/photos') : [];
 const lirePhoto = (fichier: string) => readFileSync(`public/photos/${fichier}`, 'utf8');
 
 const portions = verifierPortions(d);
-const problemes = [...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d)];
+const lexique = verifierLexique(d);
+const problemes = [...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d), ...lexique.problemes];
 const images = photos.filter(estPhoto);
 const brut = images.reduce((n, f) => n + readFileSync(`public/photos/${f}`).length, 0);
 const compresse = images.reduce((n, f) => n + gzipSync(readFileSync(`public/photos/${f}`), { level: 9 }).length, 0);
@@ -30,5 +32,7 @@ const figures: [string, string][] = [
 const large = Math.max(...figures.map(([k]) => k.length));
 for (const [k, v] of figures) console.log(`  ${k.padEnd(large)}  ${v}`);
 for (const ligne of portions.centiemes) console.log(`    ${ligne}`);
+console.log('\n  équivalents de la recherche (ce que chaque mot trouve seul, ce que le groupe trouve) :');
+for (const ligne of lexique.effets) console.log(`    ${ligne}`);
 console.log(problemes.length ? `\n${problemes.length} problème(s)` : '\nAucun problème.');
 process.exit(problemes.length ? 1 : 0);

@@ -11,6 +11,8 @@ import './catalogue.css';
 import { nomFamille } from './categories.ts';
 import { filtrer, ligneCompte, motsDesNoms, PASTILLES, POSITION_FRIGO, resultats, texteCherche, titreCatalogue, type Resultats, type Sources, type TexteCherche } from './filtres.ts';
 import { oublierCartes, remplirEnGardant } from './grilleSuivie.ts';
+import { motsDuLivre, raccourcis, type MotsDuLivre, type Raccourci } from './raccourcis.ts';
+import { indexRecherche, type IndexRecherche } from './recherche.ts';
 import { sansAccents } from './sansAccents.ts';
 
 /**
@@ -39,6 +41,8 @@ function ecranLarge(): boolean {
 interface Plies {
   cherches: Map<string, TexteCherche>;
   noms: Map<string, readonly string[]>;
+  index: IndexRecherche;
+  livre: MotsDuLivre;
   /** The last searches and what they found, most recent last. */
   recentes: Recherche[];
 }
@@ -67,14 +71,16 @@ const sources: Sources = {
 
 /** The kept folded texts of the current language; forgotten when the tables are installed anew (loading, tests). */
 function plies(): Plies {
-  const tables = [donnees.RECETTES_FR, donnees.RECETTES_AR, donnees.RECETTES_TR];
+  const tables = [donnees.RECETTES_FR, donnees.RECETTES_AR, donnees.RECETTES_TR, donnees.UI, donnees.EQUIVALENTS, donnees.MOTS_VIDES, donnees.MOTS_DU_LIVRE];
   if (tables.some((t, i) => t !== tablesPliees[i])) {
     dejaPlies.clear();
     tablesPliees = tables;
   }
   let deja = dejaPlies.get(etat.langue);
   if (!deja) {
-    deja = { cherches: new Map(), noms: new Map(), recentes: [] };
+    deja = {
+      cherches: new Map(), noms: new Map(), index: indexRecherche(etat.langue, sources, donnees), livre: motsDuLivre(donnees.UI, donnees), recentes: [],
+    };
     dejaPlies.set(etat.langue, deja);
   }
   return deja;
@@ -85,6 +91,7 @@ function sourcesGardees(): Sources {
   const deja = plies();
   return {
     ...sources,
+    recherche: deja.index,
     cherche(id) {
       let t = deja.cherches.get(id);
       if (!t) deja.cherches.set(id, (t = texteCherche(id, sources)));
@@ -170,12 +177,28 @@ function effacer(): void {
   rendreCatalogue();
 }
 
+/** The filters the search text names, counted with the other conditions. */
+function raccourcisCatalogue(): Raccourci[] {
+  return raccourcis(etat.filtres, plies().livre, (f) => filtrer(donnees.RECETTES, f, sourcesGardees()).length);
+}
+
+/** The chip's filter in force instead of the search, which the box no longer shows. */
+function appliquerRaccourci(r: Raccourci): void {
+  Object.assign(etat.filtres, r.filtres);
+  const b = boite();
+  if (b) b.value = '';
+  rendreCatalogue();
+}
+
 interface Squelette {
   pastilles: HTMLElement;
   boutons: HTMLButtonElement[];
   langue: string;
   titre: HTMLElement;
   compte: HTMLElement;
+  raccourcis: HTMLElement;
+  /** What the chips show, to leave them be while it stays the same. */
+  raccourcisDe: string;
   grille: HTMLElement;
 }
 
@@ -200,11 +223,14 @@ function blocs(): Squelette | null {
       langue: '',
       titre: h('h1', { class: 'catalogue-titre' }),
       compte: h('p', { class: 'catalogue-compte', 'aria-live': 'polite' }),
+      raccourcis: h('div', { class: 'raccourcis' }),
+      raccourcisDe: '',
       grille: h('div', { id: 'grille-catalogue', class: 'grille' }),
     };
     remplacer(ecran,
       squelette.pastilles,
       h('div', { class: 'catalogue-tete' }, squelette.titre, squelette.compte),
+      squelette.raccourcis,
       squelette.grille,
     );
   }
@@ -238,9 +264,22 @@ function redessiner(garderPlace: boolean, garderCartes: boolean): void {
   });
   ecrireSiChange(b.titre, titreCatalogue(etat.filtres, T, (id) => nomFamille(id, etat.langue), proches));
   ecrireSiChange(b.compte, ligneCompte(liste.length, T));
+  dessinerRaccourcis(b);
   const dessinees = garderPlace ? b.grille.getElementsByClassName('carte').length : 0;
   if (!garderCartes) oublierCartes(b.grille);
   remplirEnGardant(b.grille, liste.map((r) => r.id), dessinees + premierLot());
+}
+
+/** The chips of the filters the search names, in the current language; none without a search. */
+function dessinerRaccourcis(b: Squelette): void {
+  const liste = raccourcisCatalogue();
+  const libelles = liste.map((r) => `${r.cible.emoji} ${r.cible.nom(etat.langue, donnees.UI)} · ${r.compte}`);
+  const de = `${etat.langue}|${libelles.join('|')}`;
+  if (de === b.raccourcisDe) return;
+  b.raccourcisDe = de;
+  b.raccourcis.hidden = liste.length === 0;
+  remplacer(b.raccourcis, liste.map((r, i) =>
+    h('button', { type: 'button', class: 'pastille-filtre raccourci', onclick: () => appliquerRaccourci(r) }, libelles[i])));
 }
 
 /** A text written again unchanged still costs a layout, and the count line would be read out again. */

@@ -1,0 +1,250 @@
+import type { Langue, Lexique, Recette, TexteRecette } from '../recipes/types.ts';
+import { sansAccents } from './sansAccents.ts';
+
+/** What the index reads of a recipe: its text in the current language (French when it has none), and its French text. */
+export interface TextesRecherche {
+  texte(id: string): TexteRecette | undefined;
+  texteFr(id: string): TexteRecette | undefined;
+}
+
+const SEPARATEUR = /[^\p{L}\p{N}]+/u;
+const ARABE = /[\u0600-\u06ff]/;
+/** The article and what it takes in front, longest first; "لل" is "ل" on "ال", whose alef goes. */
+const ARTICLES = ['وال', 'بال', 'فال', 'كال', 'ال'];
+const PROCLITIQUES = ['و', 'ب', 'ف', 'ل'];
+/** Turkish case, possessive, plural and "with/without" endings, folded, longest first. */
+const SUFFIXES_TR = [
+  'lari', 'leri', 'siz', 'suz', 'nin', 'nun', 'den', 'dan', 'ten', 'tan', 'lar', 'ler',
+  'li', 'lu', 'si', 'su', 'yi', 'yu', 'in', 'un', 'de', 'da', 'te', 'ta', 'ye', 'ya', 'le', 'la', 'i', 'u', 'e', 'a',
+];
+/** A Turkish stem keeps this many letters at least. */
+const RACINE_MIN = 4;
+/** The final consonant a vowel ending softens, back to its dictionary form: "böreği" is "börek". */
+const DURCIR: Record<string, string> = { g: 'k', b: 'p', d: 't' };
+
+const longueur = (mot: string): number => [...mot].length;
+
+/** An Arabic word without its article, and without one attached preposition or conjunction. */
+function sansClitiques(mot: string): string[] {
+  const formes: string[] = [];
+  for (const a of ARTICLES) {
+    if (mot.startsWith(a) && longueur(mot) - a.length >= 2) {
+      formes.push(mot.slice(a.length));
+      break;
+    }
+  }
+  if (mot.startsWith('لل') && longueur(mot) >= 4) formes.push(mot.slice(1), mot.slice(2));
+  else if (PROCLITIQUES.includes(mot[0]) && longueur(mot) >= 4) formes.push(mot.slice(1));
+  return formes;
+}
+
+/** The stems of a folded Turkish word: one or two endings off, the softened consonant hardened back. */
+export function racines(mot: string): string[] {
+  const formes: string[] = [];
+  let reste = mot;
+  for (let fois = 0; fois < 2; fois++) {
+    const s = SUFFIXES_TR.find((x) => reste.endsWith(x) && longueur(reste) - x.length >= RACINE_MIN);
+    if (!s) break;
+    reste = reste.slice(0, -s.length);
+    formes.push(reste);
+    const dur = DURCIR[reste.at(-1) ?? ''];
+    if (dur) formes.push(reste.slice(0, -1) + dur);
+  }
+  return formes;
+}
+
+/** A text word's forms that a query word may start: itself, and without clitics or (Turkish) its endings. */
+function formesTexte(mot: string, turc: boolean): string[] {
+  if (ARABE.test(mot)) return [mot, ...sansClitiques(mot)];
+  return turc ? [mot, ...racines(mot)] : [mot];
+}
+
+/** The folded words of a text, each with its forms. */
+export function motsTexte(texte: string, turc: boolean): string[][] {
+  return sansAccents(texte).split(SEPARATEUR).filter(Boolean).map((mot) => formesTexte(mot, turc));
+}
+
+/** The folded words of some texts, each followed by its other forms, each after a space: `includes(' ' + debut)` is "a word starts with it". */
+function champ(textes: readonly string[], turc: boolean): string {
+  let s = '';
+  for (const t of textes) for (const formes of motsTexte(t, turc)) for (const f of formes) s += ` ${f}`;
+  return s;
+}
+
+/** A recipe's words, by where they are: names (name and other names) and the rest (subtitle, ingredients), current language then French. */
+export interface ChampsRecette {
+  noms: string;
+  nomsFr: string;
+  reste: string;
+  resteFr: string;
+  /** The first word of each name: a name that opens with the query comes first. */
+  tetes: string;
+}
+
+/** Each recipe's words, folded once for the run in one language, and the words that stand for one another. */
+export interface IndexRecherche {
+  langue: Langue;
+  champs(id: string): ChampsRecette;
+  /** Folded word to the folded words that name the same thing (itself among them). */
+  equivalents: ReadonlyMap<string, readonly string[]>;
+  vides: ReadonlySet<string>;
+}
+
+const motsNoms = (t: TexteRecette | undefined): string[] => (t ? [t.nom, ...(t.autres ?? [])] : []);
+const motsReste = (t: TexteRecette | undefined): string[] => (t ? [t.sous, ...(t.ing ?? [])] : []);
+
+/** The index of one language; each recipe's words are folded the first time they are asked for, then kept. */
+export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?: Pick<Lexique, 'EQUIVALENTS' | 'MOTS_VIDES'>): IndexRecherche {
+  const turc = langue === 'tr';
+  const deja = new Map<string, ChampsRecette>();
+  const equivalents = new Map<string, string[]>();
+  const vides = new Set<string>();
+  // French words find recipes in every language: its words count everywhere.
+  for (const l of new Set<Langue>([langue, 'fr'])) {
+    for (const groupe of lexique?.EQUIVALENTS[l] ?? []) {
+      const plies = groupe.map(sansAccents);
+      for (const m of plies) equivalents.set(m, [...new Set([...(equivalents.get(m) ?? [m]), ...plies])]);
+    }
+    for (const m of lexique?.MOTS_VIDES[l] ?? []) vides.add(sansAccents(m));
+  }
+  return {
+    langue,
+    equivalents,
+    vides,
+    champs(id) {
+      let c = deja.get(id);
+      if (!c) {
+        const t = textes.texte(id);
+        const fr = textes.texteFr(id);
+        const autre = fr !== t;
+        c = {
+          noms: champ(motsNoms(t), turc),
+          nomsFr: autre ? champ(motsNoms(fr), false) : '',
+          reste: champ(motsReste(t), turc),
+          resteFr: autre ? champ(motsReste(fr), false) : '',
+          tetes: champ([...motsNoms(t), ...(autre ? motsNoms(fr) : [])].map((n) => sansAccents(n).split(SEPARATEUR).find(Boolean) ?? ''), turc),
+        };
+        deja.set(id, c);
+      }
+      return c;
+    },
+  };
+}
+
+/** One word of a query: the starts it looks for, strictly (as typed) and widely (plurals, clitics, endings, equivalents). */
+interface MotCherche {
+  stricts: string[];
+  larges: string[];
+  /** Typed as a plural, with the article, with a Turkish ending, or a word with everyday equivalents: the same thing under other words. */
+  elargi: boolean;
+}
+
+/** A French plural loses its "s" or "x" from five letters ("oignons", "gateaux"; not "cous", "pois"). */
+const PLURIEL_MIN = 5;
+
+/** The forms of a typed word that the wide search looks for: French plural, Arabic article and clitics, Turkish stems. */
+export function formesRequete(mot: string, turc: boolean): string[] {
+  if (ARABE.test(mot)) return [mot, ...sansClitiques(mot)];
+  const formes = [mot];
+  if (/[sx]$/.test(mot) && longueur(mot) >= PLURIEL_MIN) formes.push(mot.slice(0, -1));
+  if (turc) formes.push(...racines(mot));
+  return formes;
+}
+
+function motCherche(mot: string, index: IndexRecherche): MotCherche {
+  const turc = index.langue === 'tr';
+  const formes = formesRequete(mot, turc);
+  const egaux = formes.flatMap((f) => index.equivalents.get(f) ?? []);
+  const article = ARABE.test(mot) ? ARTICLES.find((a) => mot.startsWith(a) && longueur(mot) - a.length >= 2) : undefined;
+  // A one-letter Turkish ending ("mantı", "pasta") is as often the word's own last letter: it widens only a search that found nothing.
+  const finTurque = turc && racines(mot).some((r) => longueur(mot) - longueur(r) >= 2);
+  return {
+    stricts: article ? [mot, mot.slice(article.length)] : [mot],
+    larges: [...new Set([...formes, ...egaux.flatMap((e) => formesRequete(e, turc))])],
+    elargi: egaux.length > 0 || article !== undefined || finTurque || (!ARABE.test(mot) && !turc && formes.length > 1),
+  };
+}
+
+/** The query's words, folded; words that name no dish ("recette", "tarifi", "de") left out while others remain. */
+function motsCherches(requete: string, index: IndexRecherche): MotCherche[] {
+  const tous = sansAccents(requete).split(SEPARATEUR).filter(Boolean);
+  const pleins = tous.filter((m) => !index.vides.has(m));
+  return (pleins.length > 0 ? pleins : tous).map((m) => motCherche(m, index));
+}
+
+const tient = (champ: string, debuts: readonly string[]): boolean => debuts.some((d) => champ.includes(` ${d}`));
+
+/**
+ * Where a recipe holds every word at a word start, best first: 0 its names
+ * in the current language, 2 its names with the French ones, 4 its current
+ * texts, 5 all its texts; 6 not at a word start. Within the names, one
+ * whose first word opens with the query's first word comes before the others.
+ */
+function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean): number {
+  const debuts = (m: MotCherche) => (large ? m.larges : m.stricts);
+  const partout = (...champs: string[]) => mots.every((m) => champs.some((x) => tient(x, debuts(m))));
+  const tete = tient(c.tetes, debuts(mots[0])) ? 0 : 1;
+  if (partout(c.noms)) return tete;
+  if (partout(c.noms, c.nomsFr)) return 2 + tete;
+  if (partout(c.noms, c.reste)) return 4;
+  if (partout(c.noms, c.nomsFr, c.reste, c.resteFr)) return 5;
+  return DANS_UN_MOT;
+}
+
+const DANS_UN_MOT = 6;
+
+/** The candidates that hold every word at a word start, in any order, each ranked; those ranked already stay. */
+function parMots(candidats: readonly Recette[], mots: readonly MotCherche[], index: IndexRecherche, rangs: Map<string, number>): Recette[] {
+  return candidats.filter((r) => {
+    if (rangs.has(r.id)) return true;
+    const n = rang(index.champs(r.id), mots, true);
+    if (n >= DANS_UN_MOT) return false;
+    rangs.set(r.id, n);
+    return true;
+  });
+}
+
+const parRang = (liste: readonly Recette[], rangs: ReadonlyMap<string, number>): Recette[] =>
+  liste.slice().sort((a, b) => rangs.get(a.id)! - rangs.get(b.id)!); // stable: equal ranks keep catalogue order
+
+/**
+ * The recipes a search lists, best first, ties in catalogue order.
+ * `trouvees`: what the whole query found as a phrase inside the texts, in
+ * catalogue order; each stays listed. `candidats`: the recipes that pass the
+ * other conditions, in catalogue order, asked for only when the words are
+ * looked for one by one: when the phrase found nothing, or when a word
+ * stands for others (a plural, the article, a Turkish ending, an everyday
+ * equivalent). Then every word must start a word somewhere, in any order;
+ * failing that, the words typed apart are tried as one ("cous cous").
+ */
+export function classer(requete: string, trouvees: readonly Recette[], candidats: () => readonly Recette[], index: IndexRecherche): Recette[] {
+  const mots = motsCherches(requete, index);
+  if (mots.length === 0) return trouvees.slice();
+  const rangs = new Map<string, number>();
+  for (const r of trouvees) rangs.set(r.id, rang(index.champs(r.id), mots, false));
+  if (trouvees.length > 0 && !mots.some((m) => m.elargi)) return parRang(trouvees, rangs);
+  let liste = parMots(candidats(), mots, index, rangs);
+  if (liste.length === 0 && mots.length > 1) liste = parMots(candidats(), [motCherche(mots.map((m) => m.stricts[0]).join(''), index)], index, rangs);
+  return parRang(liste, rangs);
+}
+
+/**
+ * When no recipe holds every word, nor anything near them: the recipes that
+ * hold all of them but one, at a word start, one at least in their names
+ * ("chakchouka tunisienne"); those whose names hold more first.
+ */
+export function partielles(requete: string, candidats: readonly Recette[], index: IndexRecherche): Recette[] {
+  const mots = motsCherches(requete, index);
+  // A short word is still being typed ("taj x"): it is not a word the recipe lacks.
+  if (mots.length < 2 || mots.some((m) => longueur(m.stricts[0]) < 3)) return [];
+  const rangs = new Map<string, number>();
+  const liste = candidats.filter((r) => {
+    const c = index.champs(r.id);
+    const dansNoms = mots.filter((m) => tient(c.noms, m.larges) || tient(c.nomsFr, m.larges)).length;
+    const ailleurs = mots.filter((m) => [c.noms, c.nomsFr, c.reste, c.resteFr].some((x) => tient(x, m.larges))).length;
+    if (dansNoms === 0 || ailleurs < mots.length - 1) return false;
+    rangs.set(r.id, (mots.length - dansNoms) * 2 + (tient(c.tetes, mots[0].larges) ? 0 : 1));
+    return true;
+  });
+  return parRang(liste, rangs);
+}
