@@ -12,11 +12,26 @@ const ARABE = /[\u0600-\u06ff]/;
 /** The article and what it takes in front, longest first; "لل" is "ل" on "ال", whose alef goes. */
 const ARTICLES = ['وال', 'بال', 'فال', 'كال', 'ال'];
 const PROCLITIQUES = ['و', 'ب', 'ف', 'ل'];
-/** Turkish case, possessive, plural and "with/without" endings, folded, longest first. */
-const SUFFIXES_TR = [
-  'lari', 'leri', 'siz', 'suz', 'nin', 'nun', 'den', 'dan', 'ten', 'tan', 'lar', 'ler',
-  'li', 'lu', 'si', 'su', 'yi', 'yu', 'in', 'un', 'de', 'da', 'te', 'ta', 'ye', 'ya', 'le', 'la', 'i', 'u', 'e', 'a',
+/**
+ * Turkish case, possessive, plural and "with/without" endings, folded,
+ * longest first, each with what the stem must end in: a vowel ("çorba-sı"),
+ * a consonant ("börek-i"), a voiceless consonant ("tat-ta"), or anything.
+ */
+const SUFFIXES_TR: readonly [string, 'voyelle' | 'consonne' | 'sourde' | null][] = [
+  ['lari', null], ['leri', null], ['siz', null], ['suz', null], ['nin', 'voyelle'], ['nun', 'voyelle'],
+  ['den', null], ['dan', null], ['ten', 'sourde'], ['tan', 'sourde'], ['lar', null], ['ler', null],
+  ['li', null], ['lu', null], ['si', 'voyelle'], ['su', 'voyelle'], ['yi', 'voyelle'], ['yu', 'voyelle'],
+  ['in', 'consonne'], ['un', 'consonne'], ['de', null], ['da', null], ['te', 'sourde'], ['ta', 'sourde'],
+  ['ye', 'voyelle'], ['ya', 'voyelle'], ['le', null], ['la', null],
+  ['i', 'consonne'], ['u', 'consonne'], ['e', 'consonne'], ['a', 'consonne'],
 ];
+const VOYELLES = 'aeiou';
+const SOURDES = 'pcktfhs';
+const FINIT: Record<'voyelle' | 'consonne' | 'sourde', (c: string) => boolean> = {
+  voyelle: (c) => VOYELLES.includes(c),
+  consonne: (c) => /\p{L}/u.test(c) && !VOYELLES.includes(c),
+  sourde: (c) => SOURDES.includes(c),
+};
 /** A Turkish stem keeps this many letters at least. */
 const RACINE_MIN = 4;
 /** The final consonant a vowel ending softens, back to its dictionary form: "böreği" is "börek". */
@@ -43,9 +58,11 @@ export function racines(mot: string): string[] {
   const formes: string[] = [];
   let reste = mot;
   for (let fois = 0; fois < 2; fois++) {
-    const s = SUFFIXES_TR.find((x) => reste.endsWith(x) && longueur(reste) - x.length >= RACINE_MIN);
+    const r = reste;
+    const s = SUFFIXES_TR.find(([x, avant]) =>
+      r.endsWith(x) && longueur(r) - x.length >= RACINE_MIN && (avant === null || FINIT[avant](r.at(-x.length - 1) ?? '')));
     if (!s) break;
-    reste = reste.slice(0, -s.length);
+    reste = reste.slice(0, -s[0].length);
     formes.push(reste);
     const dur = DURCIR[reste.at(-1) ?? ''];
     if (dur) formes.push(reste.slice(0, -1) + dur);
@@ -156,8 +173,9 @@ function motCherche(mot: string, index: IndexRecherche): MotCherche {
   const formes = formesRequete(mot, turc);
   const egaux = formes.flatMap((f) => index.equivalents.get(f) ?? []);
   const article = ARABE.test(mot) ? ARTICLES.find((a) => mot.startsWith(a) && longueur(mot) - a.length >= 2) : undefined;
-  // A one-letter Turkish ending ("mantı", "pasta") is as often the word's own last letter: it widens only a search that found nothing.
-  const finTurque = turc && racines(mot).some((r) => longueur(mot) - longueur(r) >= 2);
+  // A one-letter Turkish ending ("mantı", "pasta") is as often the word's own last letter: unless it
+  // softened the consonant before it ("kabağı"), it widens only a search that found nothing.
+  const finTurque = turc && racines(mot).some((r) => longueur(mot) - longueur(r) >= 2 || !mot.startsWith(r));
   return {
     stricts: article ? [mot, mot.slice(article.length)] : [mot],
     larges: [...new Set([...formes, ...egaux.flatMap((e) => formesRequete(e, turc))])],
@@ -174,32 +192,33 @@ function motsCherches(requete: string, index: IndexRecherche): MotCherche[] {
 
 const tient = (champ: string, debuts: readonly string[]): boolean => debuts.some((d) => champ.includes(` ${d}`));
 
-/**
- * Where a recipe holds every word at a word start, best first: 0 its names
- * in the current language, 2 its names with the French ones, 4 its current
- * texts, 5 all its texts; 6 not at a word start. Within the names, one
- * whose first word opens with the query's first word comes before the others.
- */
-function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean): number {
-  const debuts = (m: MotCherche) => (large ? m.larges : m.stricts);
-  const partout = (...champs: string[]) => mots.every((m) => champs.some((x) => tient(x, debuts(m))));
-  const tete = tient(c.tetes, debuts(mots[0])) ? 0 : 1;
-  if (partout(c.noms)) return tete;
-  if (partout(c.noms, c.nomsFr)) return 2 + tete;
-  if (partout(c.noms, c.reste)) return 4;
-  if (partout(c.noms, c.nomsFr, c.reste, c.resteFr)) return 5;
-  return DANS_UN_MOT;
-}
+/** Where a recipe holds every word at a word start, best first: its names in the current language, its names with the French ones, its current texts, all its texts. */
+const DANS_UN_MOT = 4;
 
-const DANS_UN_MOT = 6;
+/**
+ * A recipe's place for the query: where it holds every word (`DANS_UN_MOT`:
+ * only inside words); then a name opening with the query's first word; then
+ * the fewer words outside its names; then the phrase found as typed before
+ * the words found apart.
+ */
+function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phrase: boolean): { lieu: number; cle: number } {
+  const debuts = (m: MotCherche) => (large ? m.larges : m.stricts);
+  const dans = (m: MotCherche, ...champs: string[]) => champs.some((x) => tient(x, debuts(m)));
+  const partout = (...champs: string[]) => mots.every((m) => dans(m, ...champs));
+  const lieu = partout(c.noms) ? 0 : partout(c.noms, c.nomsFr) ? 1 : partout(c.noms, c.reste) ? 2
+    : partout(c.noms, c.nomsFr, c.reste, c.resteFr) ? 3 : DANS_UN_MOT;
+  const tete = tient(c.tetes, debuts(mots[0])) ? 0 : 1;
+  const horsNoms = mots.filter((m) => !dans(m, c.noms, c.nomsFr)).length;
+  return { lieu, cle: ((lieu * 2 + tete) * 100 + horsNoms) * 2 + (phrase ? 0 : 1) };
+}
 
 /** The candidates that hold every word at a word start, in any order, each ranked; those ranked already stay. */
 function parMots(candidats: readonly Recette[], mots: readonly MotCherche[], index: IndexRecherche, rangs: Map<string, number>): Recette[] {
   return candidats.filter((r) => {
     if (rangs.has(r.id)) return true;
-    const n = rang(index.champs(r.id), mots, true);
-    if (n >= DANS_UN_MOT) return false;
-    rangs.set(r.id, n);
+    const { lieu, cle } = rang(index.champs(r.id), mots, true, false);
+    if (lieu >= DANS_UN_MOT) return false;
+    rangs.set(r.id, cle);
     return true;
   });
 }
@@ -212,17 +231,18 @@ const parRang = (liste: readonly Recette[], rangs: ReadonlyMap<string, number>):
  * `trouvees`: what the whole query found as a phrase inside the texts, in
  * catalogue order; each stays listed. `candidats`: the recipes that pass the
  * other conditions, in catalogue order, asked for only when the words are
- * looked for one by one: when the phrase found nothing, or when a word
- * stands for others (a plural, the article, a Turkish ending, an everyday
- * equivalent). Then every word must start a word somewhere, in any order;
- * failing that, the words typed apart are tried as one ("cous cous").
+ * looked for one by one: when the phrase found nothing, when there are
+ * several, or when the word stands for others (a plural, the article, a
+ * Turkish ending, an everyday equivalent). Then every word must start a word
+ * somewhere, in any order; failing that, the words typed apart are tried as
+ * one ("cous cous").
  */
 export function classer(requete: string, trouvees: readonly Recette[], candidats: () => readonly Recette[], index: IndexRecherche): Recette[] {
   const mots = motsCherches(requete, index);
   if (mots.length === 0) return trouvees.slice();
   const rangs = new Map<string, number>();
-  for (const r of trouvees) rangs.set(r.id, rang(index.champs(r.id), mots, false));
-  if (trouvees.length > 0 && !mots.some((m) => m.elargi)) return parRang(trouvees, rangs);
+  for (const r of trouvees) rangs.set(r.id, rang(index.champs(r.id), mots, false, true).cle);
+  if (trouvees.length > 0 && mots.length === 1 && !mots[0].elargi) return parRang(trouvees, rangs);
   let liste = parMots(candidats(), mots, index, rangs);
   if (liste.length === 0 && mots.length > 1) liste = parMots(candidats(), [motCherche(mots.map((m) => m.stricts[0]).join(''), index)], index, rangs);
   return parRang(liste, rangs);
