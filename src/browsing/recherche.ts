@@ -9,9 +9,8 @@ export interface TextesRecherche {
 
 const SEPARATEUR = /[^\p{L}\p{N}]+/u;
 const ARABE = /[\u0600-\u06ff]/;
-/** The article and what it takes in front, longest first; "لل" is "ل" on "ال", whose alef goes. */
-const ARTICLES = ['وال', 'بال', 'فال', 'كال', 'ال'];
-const PROCLITIQUES = ['و', 'ب', 'ف', 'ل'];
+/** The article and what it takes in front, longest first, as a query holds it strictly; "لل" is "ل" on "ال", whose alef goes. */
+const ARTICLES = ['وال', 'بال', 'فال', 'كال', 'لل', 'ال'];
 /**
  * Turkish case, possessive, plural and "with/without" endings, folded,
  * longest first, each with what the stem must end in: a vowel ("çorba-sı"),
@@ -39,18 +38,23 @@ const DURCIR: Record<string, string> = { g: 'k', b: 'p', d: 't' };
 
 const longueur = (mot: string): number => [...mot].length;
 
-/** An Arabic word without its article, and without one attached preposition or conjunction. */
+/**
+ * An Arabic word without what is written onto it: a conjunction (و، ف),
+ * then the article with or without a preposition (ال، بال، كال، لل), or a
+ * preposition alone (ب، ل). "وللدجاج" is also "للدجاج" and "دجاج".
+ */
 function sansClitiques(mot: string): string[] {
   const formes: string[] = [];
-  for (const a of ARTICLES) {
-    if (mot.startsWith(a) && longueur(mot) - a.length >= 2) {
-      formes.push(mot.slice(a.length));
-      break;
-    }
+  const bases = /^[وف]/u.test(mot) && longueur(mot) >= 4 ? [mot, mot.slice(1)] : [mot];
+  for (const base of bases) {
+    if (base !== mot) formes.push(base);
+    const article = ['ال', 'بال', 'كال'].find((a) => base.startsWith(a) && longueur(base) - a.length >= 2);
+    if (article) formes.push(base.slice(article.length));
+    // "لل" is "ل" on "ال" whose alef goes, and on a word that starts with "ل" too ("لليمون").
+    if (base.startsWith('لل') && longueur(base) >= 4) formes.push(base.slice(1), base.slice(2));
+    else if (/^[بل]/u.test(base) && longueur(base) >= 4) formes.push(base.slice(1));
   }
-  if (mot.startsWith('لل') && longueur(mot) >= 4) formes.push(mot.slice(1), mot.slice(2));
-  else if (PROCLITIQUES.includes(mot[0]) && longueur(mot) >= 4) formes.push(mot.slice(1));
-  return formes;
+  return [...new Set(formes)];
 }
 
 /** The stems of a folded Turkish word: one or two endings off, the softened consonant hardened back. */
@@ -59,7 +63,8 @@ export function racines(mot: string): string[] {
   let reste = mot;
   for (let fois = 0; fois < 2; fois++) {
     const r = reste;
-    const s = SUFFIXES_TR.find(([x, avant]) =>
+    // Under a first ending, a lone vowel is the stem's own: "mantıyı" is "mantı", not "mant".
+    const s = SUFFIXES_TR.find(([x, avant]) => (fois === 0 || x.length > 1) &&
       r.endsWith(x) && longueur(r) - x.length >= RACINE_MIN && (avant === null || FINIT[avant](r.at(-x.length - 1) ?? '')));
     if (!s) break;
     reste = reste.slice(0, -s[0].length);
