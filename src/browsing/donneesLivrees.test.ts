@@ -167,6 +167,20 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
     expect(textes('.catalogue-titre')[0]).toBe('Arama sonuçları « tavuk »');
   });
 
+  it('offers the filter a search names, and one tap puts it in place of the search', () => {
+    const ramadan = combien((r) => r.moments.includes('ramadan'));
+    etat.langue = 'ar';
+    const boite = document.getElementById('recherche') as HTMLInputElement;
+    boite.value = 'رمضان';
+    boite.dispatchEvent(new Event('input'));
+    expect(textes('.raccourci')).toEqual([`🌙 رمضان · ${ramadan}`]);
+    (document.querySelector('.raccourci') as HTMLElement).click();
+    expect([etat.filtres.moment, etat.filtres.texte, boite.value]).toEqual(['ramadan', '', '']);
+    expect(grille()).toHaveLength(ramadan);
+    expect(textes('.catalogue-titre')).toEqual(['رمضان']);
+    expect(document.querySelector<HTMLElement>('.raccourcis')?.hidden).toBe(true);
+  });
+
   it('reads "1 recettes" for a single result', () => {
     etat.filtres.texte = FR['tajine-kefta'].nom;
     ouvrir('catalogue');
