@@ -93,15 +93,25 @@ function champ(textes: readonly string[], turc: boolean): string {
   return s;
 }
 
-/** A recipe's words, by where they are: names (name and other names) and the rest (subtitle, ingredients), current language then French. */
+/**
+ * A recipe's words, one after the other by where they are: its names (name
+ * and other names) in the current language, its French names, the rest
+ * (subtitle, ingredients) in the current language, the French rest; one
+ * string, so that a word is looked for once, and its place tells the field.
+ */
 export interface ChampsRecette {
-  noms: string;
-  nomsFr: string;
-  reste: string;
-  resteFr: string;
+  mots: string;
+  /** Where the French names, the current rest and the French rest begin in `mots`. */
+  bornes: readonly [number, number, number];
   /** The first word of each name: a name that opens with the query comes first. */
   tetes: string;
 }
+
+/** Fields of `ChampsRecette.mots`, in their order. */
+const NOMS = 0;
+const NOMS_FR = 1;
+const RESTE = 2;
+const NULLE_PART = 4;
 
 /** Each recipe's words, folded once for the run in one language, and the words that stand for one another. */
 export interface IndexRecherche {
@@ -139,11 +149,13 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
         const t = textes.texte(id);
         const fr = textes.texteFr(id);
         const autre = fr !== t;
+        const noms = champ(motsNoms(t), turc);
+        const nomsFr = autre ? champ(motsNoms(fr), false) : '';
+        const reste = champ(motsReste(t), turc);
+        const resteFr = autre ? champ(motsReste(fr), false) : '';
         c = {
-          noms: champ(motsNoms(t), turc),
-          nomsFr: autre ? champ(motsNoms(fr), false) : '',
-          reste: champ(motsReste(t), turc),
-          resteFr: autre ? champ(motsReste(fr), false) : '',
+          mots: noms + nomsFr + reste + resteFr,
+          bornes: [noms.length, noms.length + nomsFr.length, noms.length + nomsFr.length + reste.length],
           tetes: champ([...motsNoms(t), ...(autre ? motsNoms(fr) : [])].map((n) => sansAccents(n).split(SEPARATEUR).find(Boolean) ?? ''), turc),
         };
         deja.set(id, c);
@@ -197,6 +209,17 @@ function motsCherches(requete: string, index: IndexRecherche): MotCherche[] {
 
 const tient = (champ: string, debuts: readonly string[]): boolean => debuts.some((d) => champ.includes(` ${d}`));
 
+/** The first field of a recipe where one of the starts opens a word, or `NULLE_PART`; `depuis` skips what comes before. */
+function champDe(c: ChampsRecette, debuts: readonly string[], depuis = 0): number {
+  let premier = Infinity;
+  for (const d of debuts) {
+    const i = c.mots.indexOf(` ${d}`, depuis);
+    if (i >= 0 && i < premier) premier = i;
+  }
+  if (premier === Infinity) return NULLE_PART;
+  return premier < c.bornes[0] ? NOMS : premier < c.bornes[1] ? NOMS_FR : premier < c.bornes[2] ? RESTE : RESTE + 1;
+}
+
 /** Where a recipe holds every word at a word start, best first: its names in the current language, its names with the French ones, its current texts, all its texts. */
 const DANS_UN_MOT = 4;
 
@@ -207,13 +230,22 @@ const DANS_UN_MOT = 4;
  * the words found apart.
  */
 function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phrase: boolean): { lieu: number; cle: number } {
-  const debuts = (m: MotCherche) => (large ? m.larges : m.stricts);
-  const dans = (m: MotCherche, ...champs: string[]) => champs.some((x) => tient(x, debuts(m)));
-  const partout = (...champs: string[]) => mots.every((m) => dans(m, ...champs));
-  const lieu = partout(c.noms) ? 0 : partout(c.noms, c.nomsFr) ? 1 : partout(c.noms, c.reste) ? 2
-    : partout(c.noms, c.nomsFr, c.reste, c.resteFr) ? 3 : DANS_UN_MOT;
-  const tete = tient(c.tetes, debuts(mots[0])) ? 0 : 1;
-  const horsNoms = mots.filter((m) => !dans(m, c.noms, c.nomsFr)).length;
+  let tousNoms = true;
+  let tousNomsOuFr = true;
+  let tousCourants = true;
+  let horsNoms = 0;
+  for (const m of mots) {
+    const debuts = large ? m.larges : m.stricts;
+    const ici = champDe(c, debuts);
+    if (ici === NULLE_PART) return { lieu: DANS_UN_MOT, cle: DANS_UN_MOT * 400 };
+    if (ici > NOMS_FR) horsNoms++;
+    tousNoms &&= ici === NOMS;
+    tousNomsOuFr &&= ici <= NOMS_FR;
+    // First met in the French names: the current texts may hold it too, which ranks above the French ones.
+    tousCourants &&= ici === NOMS || ici === RESTE || (ici === NOMS_FR && champDe(c, debuts, c.bornes[1]) === RESTE);
+  }
+  const lieu = tousNoms ? 0 : tousNomsOuFr ? 1 : tousCourants ? 2 : 3;
+  const tete = tient(c.tetes, large ? mots[0].larges : mots[0].stricts) ? 0 : 1;
   return { lieu, cle: ((lieu * 2 + tete) * 100 + horsNoms) * 2 + (phrase ? 0 : 1) };
 }
 
@@ -265,8 +297,9 @@ export function partielles(requete: string, candidats: readonly Recette[], index
   const rangs = new Map<string, number>();
   const liste = candidats.filter((r) => {
     const c = index.champs(r.id);
-    const dansNoms = mots.filter((m) => tient(c.noms, m.larges) || tient(c.nomsFr, m.larges)).length;
-    const ailleurs = mots.filter((m) => [c.noms, c.nomsFr, c.reste, c.resteFr].some((x) => tient(x, m.larges))).length;
+    const ou = mots.map((m) => champDe(c, m.larges));
+    const dansNoms = ou.filter((x) => x <= NOMS_FR).length;
+    const ailleurs = ou.filter((x) => x !== NULLE_PART).length;
     if (dansNoms === 0 || ailleurs < mots.length - 1) return false;
     rangs.set(r.id, (mots.length - dansNoms) * 2 + (tient(c.tetes, mots[0].larges) ? 0 : 1));
     return true;
