@@ -100,6 +100,8 @@ function champ(textes: readonly string[], turc: boolean): string {
  * string, so that a word is looked for once, and its place tells the field.
  */
 export interface ChampsRecette {
+  /** Its place in the index, in the order recipes were first asked for. */
+  n: number;
   mots: string;
   /** Where the French names, the current rest and the French rest begin in `mots`. */
   bornes: readonly [number, number, number];
@@ -117,10 +119,15 @@ const NULLE_PART = 4;
 export interface IndexRecherche {
   langue: Langue;
   champs(id: string): ChampsRecette;
+  /** By place (`ChampsRecette.n`), 1 for the recipes, among those asked for so far, with a word that one of the starts opens. */
+  porteurs(debuts: readonly string[]): Uint8Array;
   /** Folded word to the folded words that name the same thing (itself among them). */
   equivalents: ReadonlyMap<string, readonly string[]>;
   vides: ReadonlySet<string>;
 }
+
+/** The last words looked for, kept while typing on or deleting back. */
+const MEMOIRE_PORTEURS = 64;
 
 const motsNoms = (t: TexteRecette | undefined): string[] => (t ? [t.nom, ...(t.autres ?? [])] : []);
 const motsReste = (t: TexteRecette | undefined): string[] => (t ? [t.sous, ...(t.ing ?? [])] : []);
@@ -129,6 +136,9 @@ const motsReste = (t: TexteRecette | undefined): string[] => (t ? [t.sous, ...(t
 export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?: Pick<Lexique, 'EQUIVALENTS' | 'MOTS_VIDES'>): IndexRecherche {
   const turc = langue === 'tr';
   const deja = new Map<string, ChampsRecette>();
+  // Each word once, with the recipes that hold it: a word looked for is met among a few thousand words, not in every recipe.
+  const parMot = new Map<string, number[]>();
+  const vus = new Map<string, Uint8Array>();
   const equivalents = new Map<string, string[]>();
   const vides = new Set<string>();
   // French words find recipes in every language: its words count everywhere.
@@ -154,13 +164,32 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
         const reste = champ(motsReste(t), turc);
         const resteFr = autre ? champ(motsReste(fr), false) : '';
         c = {
+          n: deja.size,
           mots: noms + nomsFr + reste + resteFr,
           bornes: [noms.length, noms.length + nomsFr.length, noms.length + nomsFr.length + reste.length],
           tetes: champ([...motsNoms(t), ...(autre ? motsNoms(fr) : [])].map((n) => sansAccents(n).split(SEPARATEUR).find(Boolean) ?? ''), turc),
         };
         deja.set(id, c);
+        for (const mot of new Set(c.mots.split(' '))) {
+          if (!mot) continue;
+          const places = parMot.get(mot);
+          if (places) places.push(c.n);
+          else parMot.set(mot, [c.n]);
+        }
+        vus.clear();
       }
       return c;
+    },
+    porteurs(debuts) {
+      const cle = debuts.join(' ');
+      let masque = vus.get(cle);
+      if (!masque) {
+        masque = new Uint8Array(deja.size);
+        for (const [mot, places] of parMot) if (debuts.some((d) => mot.startsWith(d))) for (const n of places) masque[n] = 1;
+        if (vus.size >= MEMOIRE_PORTEURS) vus.clear();
+        vus.set(cle, masque);
+      }
+      return masque;
     },
   };
 }
@@ -229,14 +258,14 @@ const DANS_UN_MOT = 4;
  * the fewer words outside its names; then the phrase found as typed before
  * the words found apart.
  */
-function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phrase: boolean): { lieu: number; cle: number } {
+function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phrase: boolean, porteurs: readonly Uint8Array[]): { lieu: number; cle: number } {
   let tousNoms = true;
   let tousNomsOuFr = true;
   let tousCourants = true;
   let horsNoms = 0;
-  for (const m of mots) {
-    const debuts = large ? m.larges : m.stricts;
-    const ici = champDe(c, debuts);
+  for (let k = 0; k < mots.length; k++) {
+    const debuts = large ? mots[k].larges : mots[k].stricts;
+    const ici = porteurs[k][c.n] ? champDe(c, debuts) : NULLE_PART;
     if (ici === NULLE_PART) return { lieu: DANS_UN_MOT, cle: DANS_UN_MOT * 400 };
     if (ici > NOMS_FR) horsNoms++;
     tousNoms &&= ici === NOMS;
@@ -251,17 +280,30 @@ function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phr
 
 /** The candidates that hold every word at a word start, in any order, each ranked; those ranked already stay. */
 function parMots(candidats: readonly Recette[], mots: readonly MotCherche[], index: IndexRecherche, rangs: Map<string, number>): Recette[] {
+  for (const r of candidats) index.champs(r.id);
+  const porteurs = mots.map((m) => index.porteurs(m.larges));
   return candidats.filter((r) => {
     if (rangs.has(r.id)) return true;
-    const { lieu, cle } = rang(index.champs(r.id), mots, true, false);
+    const c = index.champs(r.id);
+    if (!porteurs.every((p) => p[c.n])) return false;
+    const { lieu, cle } = rang(c, mots, true, false, porteurs);
     if (lieu >= DANS_UN_MOT) return false;
     rangs.set(r.id, cle);
     return true;
   });
 }
 
-const parRang = (liste: readonly Recette[], rangs: ReadonlyMap<string, number>): Recette[] =>
-  liste.slice().sort((a, b) => rangs.get(a.id)! - rangs.get(b.id)!); // stable: equal ranks keep catalogue order
+/** By rank, equal ranks in the list's order (catalogue order): a few ranks hold many recipes, so they are grouped rather than sorted. */
+function parRang(liste: readonly Recette[], rangs: ReadonlyMap<string, number>): Recette[] {
+  const groupes = new Map<number, Recette[]>();
+  for (const r of liste) {
+    const k = rangs.get(r.id)!;
+    const g = groupes.get(k);
+    if (g) g.push(r);
+    else groupes.set(k, [r]);
+  }
+  return [...groupes.keys()].sort((a, b) => a - b).flatMap((k) => groupes.get(k)!);
+}
 
 /**
  * The recipes a search lists, best first, ties in catalogue order.
@@ -278,7 +320,9 @@ export function classer(requete: string, trouvees: readonly Recette[], candidats
   const mots = motsCherches(requete, index);
   if (mots.length === 0) return trouvees.slice();
   const rangs = new Map<string, number>();
-  for (const r of trouvees) rangs.set(r.id, rang(index.champs(r.id), mots, false, true).cle);
+  for (const r of trouvees) index.champs(r.id);
+  const stricts = mots.map((m) => index.porteurs(m.stricts));
+  for (const r of trouvees) rangs.set(r.id, rang(index.champs(r.id), mots, false, true, stricts).cle);
   if (trouvees.length > 0 && mots.length === 1 && !mots[0].elargi) return parRang(trouvees, rangs);
   let liste = parMots(candidats(), mots, index, rangs);
   if (liste.length === 0 && mots.length > 1) liste = parMots(candidats(), [motCherche(mots.map((m) => m.stricts[0]).join(''), index)], index, rangs);
@@ -295,8 +339,11 @@ export function partielles(requete: string, candidats: readonly Recette[], index
   // A short word is still being typed ("taj x"): it is not a word the recipe lacks.
   if (mots.length < 2 || mots.some((m) => longueur(m.stricts[0]) < 3)) return [];
   const rangs = new Map<string, number>();
+  for (const r of candidats) index.champs(r.id);
+  const porteurs = mots.map((m) => index.porteurs(m.larges));
   const liste = candidats.filter((r) => {
     const c = index.champs(r.id);
+    if (porteurs.filter((p) => p[c.n]).length < mots.length - 1) return false;
     const ou = mots.map((m) => champDe(c, m.larges));
     const dansNoms = ou.filter((x) => x <= NOMS_FR).length;
     const ailleurs = ou.filter((x) => x !== NULLE_PART).length;
