@@ -139,6 +139,7 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
   // Each word once, with the recipes that hold it: a word looked for is met among a few thousand words, not in every recipe.
   const parMot = new Map<string, number[]>();
   const vus = new Map<string, Uint8Array>();
+  let ranges: string[] | null = null;
   const equivalents = new Map<string, string[]>();
   const vides = new Set<string>();
   // French words find recipes in every language: its words count everywhere.
@@ -177,6 +178,7 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
           else parMot.set(mot, [c.n]);
         }
         vus.clear();
+        ranges = null;
       }
       return c;
     },
@@ -185,7 +187,17 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
       let masque = vus.get(cle);
       if (!masque) {
         masque = new Uint8Array(deja.size);
-        for (const [mot, places] of parMot) if (debuts.some((d) => mot.startsWith(d))) for (const n of places) masque[n] = 1;
+        if (!ranges) ranges = [...parMot.keys()].sort();
+        for (const d of debuts) {
+          // The words that start with d follow one another in sorted order, from the first not below it.
+          let bas = 0;
+          for (let haut = ranges.length; bas < haut; ) {
+            const milieu = (bas + haut) >> 1;
+            if (ranges[milieu] < d) bas = milieu + 1;
+            else haut = milieu;
+          }
+          for (let i = bas; i < ranges.length && ranges[i].startsWith(d); i++) for (const n of parMot.get(ranges[i])!) masque[n] = 1;
+        }
         if (vus.size >= MEMOIRE_PORTEURS) vus.clear();
         vus.set(cle, masque);
       }
