@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { cartes, prerendu } from './scripts/prerendu.ts';
 import { precompresser } from './server/precompress.ts';
+import { CACHE_PHOTOS } from './src/recipes/fichiers.ts';
 
 // Base address of the likes service, fixed at build time.
 const API_LIKES = process.env.API_LIKES ?? '/api';
@@ -64,8 +65,12 @@ export default defineConfig({
       workbox: {
         // The data files and the Arabic woff2 too: the app must start with no network at all.
         globPatterns: ['**/*.{html,js,css,woff2,json,png,svg}'],
-        // Recipe pictures are cached as they are seen, so the first visit downloads none it does not show.
+        // Recipe pictures are cached as they are seen, then all of them in idle time once the page
+        // is controlled: the first visit downloads none before it shows its first screen.
         globIgnores: ['bench-*.html', 'photos/**'],
+        // The first visit is taken over as soon as the precache is complete: its later loads
+        // (the other languages' texts, in idle time) then come from it, even if the network drops.
+        clientsClaim: true,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/api\//],
         cleanupOutdatedCaches: true,
@@ -73,7 +78,7 @@ export default defineConfig({
           {
             urlPattern: ({ url }) => url.pathname.includes('/photos/'),
             handler: 'CacheFirst',
-            options: { cacheName: 'photos', expiration: { maxEntries: 120 } },
+            options: { cacheName: CACHE_PHOTOS, expiration: { maxEntries: 120 } },
           },
         ],
       },

@@ -2,7 +2,7 @@ import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { trouverChromium } from '../scripts/chromium.mjs';
+import { emojiInstalles, PAQUET_EMOJI, trouverChromium } from '../scripts/chromium.mjs';
 
 export const mediane = (v: number[]): number => quantile(v, 0.5);
 
@@ -31,6 +31,8 @@ export function construire(env: Record<string, string> = {}): void {
 export async function navigateur(): Promise<Browser> {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROME_PATH');
+  // Empty boxes in place of emoji would lay the screens out otherwise than on a phone.
+  if (!emojiInstalles()) throw new Error(`No colour emoji face: install it (Debian: apt-get install ${PAQUET_EMOJI})`);
   return chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

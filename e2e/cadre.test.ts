@@ -244,20 +244,35 @@ describe('the place on the screen under an overlay', () => {
   it('is kept on the catalogue through changes of language, though its grid is drawn again', async () => {
     const { page, contexte } = await ouvrirApp();
     await page.click('#barre [data-vue="catalogue"]');
-    // Down a few lots, as a user scrolls.
+    const cartes = () => page.locator('#grille-catalogue .carte').count();
+    const premier = await cartes();
+    // Down a few lots, as a user scrolls, each drawn before the next.
     for (let i = 0; i < 4; i++) {
+      const avant = await cartes();
       await page.evaluate(() => document.querySelector('#grille-catalogue .suite')?.scrollIntoView({ block: 'end' }));
-      await page.evaluate(() => new Promise(requestAnimationFrame));
+      await expect.poll(cartes).toBeGreaterThan(avant);
     }
     await page.evaluate(() => window.scrollBy(0, -200));
     const y = await hauteur(page);
-    expect(y).toBeGreaterThan(1500);
+    // Below what the first lot alone could scroll to, whatever the cards' height on this machine.
+    const finPremierLot = await page.locator('#grille-catalogue .carte').nth(premier - 1)
+      .evaluate((c) => c.getBoundingClientRect().bottom + window.scrollY);
+    expect(y).toBeGreaterThan(finPremierLot);
+    // The place is what the user sees: the recipe at the top of the screen, at the same height. The
+    // cards above it are drawn anew and, off screen, not laid out yet, so the offset itself may change.
+    const enHaut = () => page.locator('#grille-catalogue .carte').evaluateAll((cartes) => {
+      const c = cartes.find((e) => e.getBoundingClientRect().bottom > 0)!;
+      return { recette: (c as HTMLElement).dataset.recette, haut: Math.round(c.getBoundingClientRect().top) };
+    });
+    const avant = await enHaut();
     for (const [code, accueil] of [['ar', UI.ar.accueil], ['tr', UI.tr.accueil], ['fr', UI.fr.accueil]]) {
       await page.click('#btn-langue');
       await page.locator(`#panneau button[lang="${code}"]`).click();
       await expect.poll(() => page.locator('#t-accueil').textContent()).toBe(accueil);
       expect(await page.isVisible('#voile')).toBe(false);
-      expect(Math.abs((await hauteur(page)) - y)).toBeLessThanOrEqual(1);
+      const ecart = () => page.locator(`#grille-catalogue .carte[data-recette="${avant.recette}"]`)
+        .evaluate((c, haut) => Math.abs(Math.round(c.getBoundingClientRect().top) - haut), avant.haut);
+      await expect.poll(ecart).toBeLessThanOrEqual(1);
     }
     await contexte.close();
   });

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { dureesDites } from '../src/cooking/duree.ts';
-import { fermerNavigateur, ouvrirApp, type OptionsPage } from './navigateur.ts';
+import { accueilDessine, unePageParTest } from './navigateur.ts';
 import { appelsPont, installerPontFactice } from './pont-factice.ts';
 
 const CAPTURES = '/tmp/captures/cuisine';
@@ -171,20 +171,7 @@ function bancs(): void {
   window.AudioContext = Enregistre;
 }
 
-let contexte: BrowserContext | undefined;
-
-async function demarrer(options: OptionsPage = {}): Promise<Page> {
-  const ouvert = await ouvrirApp({ avant: bancs, ...options });
-  contexte = ouvert.contexte;
-  return ouvert.page;
-}
-
-afterEach(async () => {
-  await contexte?.close();
-  contexte = undefined;
-});
-
-afterAll(fermerNavigateur);
+const demarrer = unePageParTest({ avant: bancs });
 
 const overlay = (page: Page) => page.locator('#cuisine');
 const suivant = (page: Page) => page.locator('#cuisine-suivant');
@@ -354,6 +341,31 @@ describe('reading a step aloud', () => {
     await page.locator('#ecran-recette button', { hasText: '👩' }).first().click();
     await expect.poll(async () => (await parole()).at(-1)).toEqual(['isLanguageSupported', { lang: 'tr-TR' }]);
     expect(await lire(page).isHidden()).toBe(true);
+  });
+
+  it('hands-free, once turned on, reads each step as it opens, and is still on after a reload', async () => {
+    const page = await demarrer({ preparer: (c) => c.addInitScript(voixFactices) });
+    const voix = () => page.evaluate(() => window.__parole.charger([{ lang: 'fr-FR', name: 'Amélie' }]));
+    const dits = () => page.evaluate(() => window.__parole.dits.map((d) => d.texte));
+    const auto = page.getByRole('switch', { name: 'Lire chaque étape' });
+    await cuisinerSuggestion(page);
+    // No voice yet: a line says how to add one, in place of the button and the switch.
+    await expect.poll(() => page.locator('#t-sansVoix').isVisible()).toBe(true);
+    expect(await auto.isVisible()).toBe(false);
+    await voix();
+    await auto.click();
+    const premiere = (await page.locator('#cuisine-texte').textContent())!;
+    await expect.poll(dits).toEqual([dureesDites(premiere, 'fr')]);
+    await suivant(page).click();
+    const deuxieme = (await page.locator('#cuisine-texte').textContent())!;
+    await expect.poll(dits).toEqual([dureesDites(premiere, 'fr'), dureesDites(deuxieme, 'fr')]);
+
+    await page.reload();
+    await accueilDessine(page);
+    await voix();
+    await cuisinerSuggestion(page);
+    expect(await auto.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(dits).toEqual([dureesDites(premiere, 'fr')]);
   });
 
   it('sits at the end of the step number, mirrored in Arabic', async () => {

@@ -2,7 +2,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { sansAccents } from '../src/browsing/sansAccents.ts';
-import { idsCatalogue, pastille, RECETTES, saisir, TEXTES, texte, total, UI, vue } from './grilles.ts';
+import { compteRecettes, idsCatalogue, pastille, RECETTES, saisir, TEXTES, texte, total, vue } from './grilles.ts';
 import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
 
 let contexte: BrowserContext | undefined;
@@ -20,7 +20,7 @@ async function app(langue = 'fr-FR'): Promise<Page> {
 
 const ids = (garde: (r: (typeof RECETTES)[number]) => boolean) => RECETTES.filter(garde).map((r) => r.id);
 /** The count line for a list of recipes, as the screen writes it. */
-const recettes = (n: number | string[]) => `${typeof n === 'number' ? n : n.length} ${UI.fr.nbRecettes}`;
+const recettes = (n: number | string[]) => compteRecettes(typeof n === 'number' ? n : n.length, 'fr');
 const titreEtCompte = async (page: Page) => [await texte(page, '.catalogue-titre'), await texte(page, '.catalogue-compte')];
 const pastillesOn = (page: Page) => page.$$eval('#ecran-catalogue .pastille-filtre.on', (p) => p.map((x) => x.textContent));
 
@@ -78,7 +78,7 @@ describe('the pills from the home entry points', () => {
     await page.locator('#familles button', { hasText: 'Boissons' }).click();
     expect(await titreEtCompte(page)).toEqual(['Boissons', recettes(ids((r) => r.cat === 'boisson'))]);
     await pastille(page, 'Four');
-    expect(await titreEtCompte(page)).toEqual(['Boissons', '0 recettes']);
+    expect(await titreEtCompte(page)).toEqual(['Boissons', '0 recette']);
     expect(await page.locator('#grille-catalogue .vide').isVisible()).toBe(true);
     expect(await texte(page, '#grille-catalogue .vide-titre')).toBe('Aucune recette trouvée');
   });
@@ -130,18 +130,18 @@ describe('the search box', () => {
     await expect.poll(() => texte(page, '.catalogue-titre')).toBe('Résultats pour « houm »');
     expect(memes(await idsCatalogue(page))).toEqual(memes(trouves('houm', 'fr')));
     await saisir(page, 'zzzz');
-    expect(await titreEtCompte(page)).toEqual(['Résultats pour « zzzz »', '0 recettes']);
+    expect(await titreEtCompte(page)).toEqual(['Résultats pour « zzzz »', '0 recette']);
     expect(await texte(page, '#grille-catalogue .vide-titre')).toBe('Aucune recette trouvée');
   });
 
   it('finds Turkish words only while Turkish is current, with ı typed as i', async () => {
-    const tr = trouves('tavuk', 'tr');
+    const tr = trouves('yumurta', 'tr');
     expect(tr.length).toBeGreaterThan(0);
-    expect(trouves('tavuk', 'fr')).toEqual([]);
+    expect(trouves('yumurta', 'fr')).toEqual([]);
     let page = await app('tr-TR');
-    await saisir(page, 'tavuk');
+    await saisir(page, 'yumurta');
     expect(memes(await idsCatalogue(page))).toEqual(memes(tr));
-    expect(await texte(page, '.catalogue-compte')).toBe(`${tr.length} ${UI.tr.nbRecettes}`);
+    expect(await texte(page, '.catalogue-compte')).toBe(compteRecettes(tr.length, 'tr'));
     // A Turkish ı typed as a plain i finds the same recipes.
     const sarimsak = trouves('sarımsak', 'tr');
     expect(sarimsak.length).toBeGreaterThan(0);
@@ -149,10 +149,12 @@ describe('the search box', () => {
     expect(memes(await idsCatalogue(page))).toEqual(memes(sarimsak));
     await contexte!.close();
     page = await app('fr-FR');
+    await saisir(page, 'yumurta');
+    expect(await titreEtCompte(page)).toEqual(['Résultats pour « yumurta »', recettes(0)]);
+    // A Turkish dish keeps its Turkish name in French, so the French screen finds it by it.
     await saisir(page, 'tavuk');
-    // Nothing names it in French: only the close matches, the skewers called "taouk".
-    expect(await titreEtCompte(page)).toEqual(['Recettes proches de « tavuk »', recettes(1)]);
-    expect(await idsCatalogue(page)).toEqual(['brochettes-poulet']);
+    expect(await titreEtCompte(page)).toEqual(['Résultats pour « tavuk »', recettes(1)]);
+    expect(await idsCatalogue(page)).toEqual(['tavuklu-pilav']);
   });
 
   it('opens the catalogue from home with the filters chosen before, trimmed in the title', async () => {

@@ -1,6 +1,7 @@
 // What the browsing journeys share: the shipped data as the tests read it, and the grids as the user sees them.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { ecrireCompte, type Formes } from '../src/recipes/accord.ts';
 import type { Recette, TexteRecette } from '../src/recipes/types.ts';
 
 /** A data file as the build under test serves it: the tests compare the app with what it was given. */
@@ -15,20 +16,19 @@ export const TEXTES: Record<'fr' | 'ar' | 'tr', Record<string, TexteRecette>> = 
 };
 export const { UI } = lire<{ UI: Record<'fr' | 'ar' | 'tr', Record<string, string>> }>('interface');
 
+/** "1 recette", "وصفتان": a count of recipes as the app writes it in a language. */
+export const compteRecettes = (n: number, langue: 'fr' | 'ar' | 'tr'): string => ecrireCompte(n, UI[langue].nbRecettes as string | Formes, langue);
+
 /** How long a dish takes, waiting included, as the cook counts it. */
 export const total = (r: Recette): number => r.prep + r.cuisson + (r.repos ?? 0);
 
 /** The ids of the catalogue grid, once every lot is drawn: scrolls to the end as a user would. */
 export async function idsCatalogue(page: Page): Promise<string[]> {
-  for (let i = 0; i < 100; i++) {
-    const reste = await page.evaluate(() => {
-      const fin = document.querySelector('#grille-catalogue .suite');
-      fin?.scrollIntoView();
-      return fin !== null;
-    });
-    if (!reste) break;
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-  }
+  await page.waitForFunction(() => {
+    const fin = document.querySelector('#grille-catalogue .suite');
+    fin?.scrollIntoView();
+    return fin === null;
+  }, null, { polling: 'raf' });
   const ids = await page.$$eval('#grille-catalogue .carte', (cartes) => cartes.map((c) => (c as HTMLElement).dataset.recette ?? ''));
   await page.evaluate(() => window.scrollTo(0, 0));
   return ids;

@@ -1,8 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { idsCatalogue, lireDonnees } from './grilles.ts';
+import { accueilDessine, fermerNavigateur, ouvrirApp } from './navigateur.ts';
 
 const DIST = 'dist';
 
@@ -12,6 +13,7 @@ function fichiers(dossier: string): string[] {
     e.isDirectory() ? fichiers(join(dossier, e.name)) : [relative(DIST, join(dossier, e.name))]);
 }
 const LIVRES = fichiers(DIST);
+const PHOTOS = Object.keys(lireDonnees<{ CREDITS_PHOTOS: Record<string, unknown> }>('credits').CREDITS_PHOTOS);
 
 interface Echange {
   url: string;
@@ -23,16 +25,14 @@ interface Echange {
 let contexte: BrowserContext;
 let page: Page;
 const journal: Echange[] = [];
-// The page that made each request: a reload cuts the previous page's idle loads, and
-// their failures, reported after the reload began, are not the new page's.
-let chargement = 0;
-const chargementDe = new WeakMap<Request, number>();
-const noter = (r: Request, e: Echange) => {
-  if (chargementDe.get(r) === chargement) journal.push(e);
-};
+
+/** Notes every exchange of this page, and only of this page. */
+function suivre(p: Page): void {
+  p.on('response', (r) => journal.push({ url: r.url(), methode: r.request().method(), parLeServiceWorker: r.fromServiceWorker() }));
+  p.on('requestfailed', (r) => journal.push({ url: r.url(), methode: r.method(), parLeServiceWorker: null }));
+}
 
 const chemin = (url: string) => new URL(url).pathname.replace(/^\//, '');
-const demarree = (p: Page) => p.waitForFunction(() => performance.getEntriesByName('accueil-dessine').length > 0);
 const vue = () => page.evaluate(() => document.querySelector<HTMLElement>('.ecran:not([hidden])')?.id.replace('ecran-', ''));
 const stocke = (nom: string) => page.evaluate((cle) => JSON.parse(localStorage.getItem(cle) ?? 'null') as unknown, `melvora.${nom}`);
 const textes = (selecteur: string) => page.locator(selecteur).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
@@ -43,41 +43,68 @@ function peutEchouer(url: string): boolean {
   return p.startsWith('api/') || p.startsWith('photos/') || (p.startsWith('donnees/') && !LIVRES.includes(p));
 }
 
-/** Starts the app again with the network off, as a phone in airplane mode does. */
+/** What went wrong offline, besides what may: nothing, when the service worker answers the app whole. */
+const echecsInattendus = () => journal.filter((e) => e.parLeServiceWorker === null && !peutEchouer(e.url)).map((e) => e.url);
+
+/**
+ * Starts the app again with the network off, as a phone in airplane mode does: the old page is
+ * closed first, so that none of its idle loads, cut short, is taken for the new page's.
+ */
 async function rouvrir(): Promise<void> {
+  await page.close();
   journal.length = 0;
-  chargement++;
-  await page.reload();
-  await demarree(page);
+  page = await contexte.newPage();
+  await page.goto(inject('adresse'));
+  await accueilDessine(page);
+}
+
+async function choisirLangue(code: string): Promise<void> {
+  await page.locator('#btn-langue').click();
+  await page.locator(`#panneau button[lang="${code}"]`).click();
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
 }
 
 beforeAll(async () => {
-  ({ contexte, page } = await ouvrirApp({ serviceWorker: true }));
-  page.on('request', (r) => chargementDe.set(r, chargement));
-  page.on('response', (r) => noter(r.request(), { url: r.url(), methode: r.request().method(), parLeServiceWorker: r.fromServiceWorker() }));
-  page.on('requestfailed', (r) => noter(r, { url: r.url(), methode: r.method(), parLeServiceWorker: null }));
-  // Ready once the precache is complete; the page is controlled from the next load on.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await demarree(page);
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  ({ contexte, page } = await ouvrirApp({ serviceWorker: true, preparer: async (c) => c.on('page', suivre) }));
+  // Taken over on this very visit once the precache is complete, without a reload.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.waitForFunction(() => localStorage.getItem('melvora.likes') !== null);
+  // Every picture, brought in idle time once the page is controlled.
+  await page.evaluate(async (n) => {
+    const cache = await caches.open('photos');
+    while ((await cache.keys()).length < n) await new Promise((r) => setTimeout(r, 100));
+  }, PHOTOS.length);
   expect(journal.filter((e) => chemin(e.url) === 'api/likes')).toEqual([
     expect.objectContaining({ methode: 'GET', parLeServiceWorker: false }),
   ]);
   await contexte.setOffline(true);
 });
 
-beforeEach(rouvrir);
-
 afterAll(async () => {
   await contexte?.close();
   await fermerNavigateur();
 });
 
+describe('on the first visit, once the service worker is ready and the network drops', () => {
+  it('opens a sheet in every language, each data file from the service worker', async () => {
+    journal.length = 0;
+    for (const code of ['ar', 'tr', 'fr']) {
+      await choisirLangue(code);
+      await page.locator('#grille-hasard .carte').first().click();
+      await page.locator('#ecran-recette .etape').first().waitFor();
+      expect(await page.locator('#ecran-recette .etape-texte').first().textContent()).toBeTruthy();
+      await page.locator('#ecran-recette .retour').click();
+      await expect.poll(vue).toBe('accueil');
+    }
+    expect(echecsInattendus()).toEqual([]);
+    const donnees = journal.filter((e) => chemin(e.url).startsWith('donnees/'));
+    expect(donnees.filter((e) => !e.parLeServiceWorker).map((e) => e.url)).toEqual([]);
+  });
+});
+
 describe('after one visit, with the network off', () => {
+  beforeEach(rouvrir);
+
   it('the precache holds the page, the code, the styles, every data file and the Arabic typeface', async () => {
     const contenus = await page.evaluate(async () => {
       const tout: Record<string, string[]> = {};
@@ -102,10 +129,21 @@ describe('after one visit, with the network off', () => {
     const servis = journal.filter((e) => e.parLeServiceWorker !== null);
     expect(servis.filter((e) => !e.parLeServiceWorker).map((e) => e.url)).toEqual([]);
     expect(servis.map((e) => chemin(e.url))).toEqual(expect.arrayContaining(['', 'donnees/recettes.json', 'donnees/interface.json']));
-    const echecs = journal.filter((e) => e.parLeServiceWorker === null);
-    expect(echecs.filter((e) => !peutEchouer(e.url)).map((e) => e.url)).toEqual([]);
+    expect(echecsInattendus()).toEqual([]);
     // The start-up load of the likes went to the network and failed there.
-    expect(echecs.filter((e) => chemin(e.url) === 'api/likes').length).toBe(1);
+    expect(journal.filter((e) => e.parLeServiceWorker === null && chemin(e.url) === 'api/likes').length).toBe(1);
+  });
+
+  it('shows the picture of every card of the catalogue', async () => {
+    await page.locator('#barre [data-vue="catalogue"]').click();
+    const ids = await idsCatalogue(page);
+    expect(ids).toHaveLength(PHOTOS.length);
+    for (const id of ids) {
+      const img = page.locator(`#grille-catalogue .carte[data-recette="${id}"] img`);
+      await img.scrollIntoViewIfNeeded();
+      await expect.poll(() => img.evaluate((i: HTMLImageElement) => !i.hidden && i.complete && i.naturalWidth > 0), { message: id }).toBe(true);
+    }
+    expect(journal.filter((e) => chemin(e.url).startsWith('photos/') && !e.parLeServiceWorker)).toEqual([]);
   });
 
   it('searches the catalogue', async () => {
@@ -158,11 +196,11 @@ describe('after one visit, with the network off', () => {
     await page.locator('#barre [data-vue="catalogue"]').click();
     const carte = page.locator('#grille-catalogue .carte').nth(5);
     const id = (await carte.getAttribute('data-recette'))!;
-    const compte = page.locator(`#grille-catalogue [data-like="${id}"]`);
-    const avant = Number((await compte.textContent()) || 0);
+    const compte = () => page.locator(`#grille-catalogue [data-like="${id}"]`).textContent();
+    const avant = Number((await compte()) || 0);
     journal.length = 0;
     await carte.locator('.coeur').click();
-    await expect.poll(() => compte.textContent()).toBe(String(avant + 1));
+    await expect.poll(compte).toBe(String(avant + 1));
     await expect.poll(() => stocke('likes.attente')).toEqual([{ recette: id, appareil: expect.any(String), aime: true }]);
     await expect.poll(() => journal.filter((e) => chemin(e.url) === 'api/like')).toEqual([
       { url: expect.any(String), methode: 'POST', parLeServiceWorker: null },
@@ -174,15 +212,14 @@ describe('after one visit, with the network off', () => {
     await rouvrir();
     expect(await stocke('likes.attente')).toEqual([{ recette: id, appareil: expect.any(String), aime: true }]);
     await page.locator('#barre [data-vue="catalogue"]').click();
-    expect(await compte.textContent()).toBe(String(avant + 1));
+    expect(await compte()).toBe(String(avant + 1));
   });
 
   it.each([
     ['ar', 'rtl', 'الرئيسية'],
     ['tr', 'ltr', 'Ana sayfa'],
   ])('switches to %s, with its texts and typeface', async (code, dir, accueil) => {
-    await page.locator('#btn-langue').click();
-    await page.locator(`#panneau button[lang="${code}"]`).click();
+    await choisirLangue(code);
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([code, dir]);
     expect(await page.locator('#t-accueil').textContent()).toBe(accueil);
     expect(await page.locator('#grille-hasard .carte').count()).toBe(4);
@@ -195,7 +232,6 @@ describe('after one visit, with the network off', () => {
       return faces.map((f) => `${f.weight} ${f.status}`);
     });
     expect(polices).toEqual(['400 loaded', '700 loaded']);
-    await page.locator('#btn-langue').click();
-    await page.locator('#panneau button[lang="fr"]').click();
+    await choisirLangue('fr');
   });
 });

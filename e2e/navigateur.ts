@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, inject } from 'vitest';
 import { trouverChromium } from '../scripts/chromium.mjs';
 
 export const TELEPHONE = { width: 390, height: 844 };
@@ -63,4 +63,22 @@ export async function ouvrirApp(options: OptionsPage = {}): Promise<{ contexte: 
   await options.preparer?.(contexte);
   const page = await ouvrirPage(contexte, options.demarree ?? true);
   return { contexte, page };
+}
+
+/**
+ * For a test file whose tests each open their own phone: the returned function opens the app
+ * (options over `defaut`), and the page is closed after each test, the browser after the file.
+ */
+export function unePageParTest(defaut: OptionsPage = {}): (options?: OptionsPage) => Promise<Page> {
+  let contexte: BrowserContext | undefined;
+  afterEach(async () => {
+    await contexte?.close();
+    contexte = undefined;
+  });
+  afterAll(fermerNavigateur);
+  return async (options = {}) => {
+    const ouvert = await ouvrirApp({ ...defaut, ...options });
+    contexte = ouvert.contexte;
+    return ouvert.page;
+  };
 }

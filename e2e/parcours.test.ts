@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { donnees, installerDonnees } from '../src/recipes/donnees.ts';
 import { ligneIngredient } from '../src/recipes/quantites.ts';
 import { etat } from '../src/shell/etat.ts';
-import { idsCatalogue, RECETTES, TEXTES, texte, total, UI, vue } from './grilles.ts';
+import { compteRecettes, idsCatalogue, RECETTES, TEXTES, texte, total, UI, vue } from './grilles.ts';
 import { fermerNavigateur, ouvrirApp } from './navigateur.ts';
 
 afterAll(fermerNavigateur);
@@ -42,7 +42,7 @@ describe.each([
     expect(await vue(page)).toBe('catalogue');
     expect(await texte(page, '.catalogue-titre')).toBe(ui.chrono.replace('{n}', '30'));
     expect(enTrente.length).toBeGreaterThan(1);
-    expect(await texte(page, '.catalogue-compte')).toBe(`${enTrente.length} ${ui.nbRecettes}`);
+    expect(await texte(page, '.catalogue-compte')).toBe(compteRecettes(enTrente.length, langue));
     expect(await idsCatalogue(page)).toEqual(enTrente);
 
     const id = enTrente[0];

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { RECETTES, textes, total, UI, vue } from './grilles.ts';
+import { compteRecettes, RECETTES, textes, total, UI, vue } from './grilles.ts';
 import { accueilDessine, fermerNavigateur, ouvrirApp } from './navigateur.ts';
 
 let contexte: BrowserContext | undefined;
@@ -23,7 +23,7 @@ describe('a first visit in French', () => {
     expect(await page.locator('#t-bonjour').textContent()).toBe(UI.fr.bonjour);
     expect(await page.locator('#recherche').getAttribute('placeholder')).toBe(UI.fr.rechercher);
     expect(await textes(page, '.puces .puce')).toEqual([UI.fr.toutHalal, UI.fr.sansAlcool, UI.fr.pasAPas]);
-    expect(await textes(page, '#temps .temps-compte')).toEqual([15, 30, 45].map((n) => `${RECETTES.filter((r) => total(r) <= n).length} ${UI.fr.nbRecettes}`));
+    expect(await textes(page, '#temps .temps-compte')).toEqual([15, 30, 45].map((n) => compteRecettes(RECETTES.filter((r) => total(r) <= n).length, 'fr')));
     expect(await textes(page, '#moments .tuile-compte')).toEqual(
       ['semaine', 'weekend', 'ramadan', 'sucre', 'plat-unique'].map((m) => String(RECETTES.filter((r) => r.moments.includes(m)).length)));
     expect(await page.locator('#familles .tuile-rangee').count()).toBe(6);

@@ -1,1 +1,3 @@
 export function trouverChromium(): string | null;
+export const PAQUET_EMOJI: string;
+export function emojiInstalles(): boolean;

@@ -1,7 +1,7 @@
-// What the tests need from the machine: Chromium (end-to-end), and PostgreSQL on CI.
+// What the tests need from the machine: Chromium and an emoji face (end-to-end), and PostgreSQL on CI.
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { trouverChromium } from './chromium.mjs';
+import { emojiInstalles, PAQUET_EMOJI, trouverChromium } from './chromium.mjs';
 
 const root = process.getuid?.() === 0;
 let aptPret = false;
@@ -19,6 +19,19 @@ if (!trouverChromium()) {
     console.error(
       'The end-to-end tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install chromium)\n' +
         'or point CHROME_PATH at a Chromium or Chrome executable, then run npm test again.',
+    );
+    process.exit(1);
+  }
+}
+
+if (!emojiInstalles()) {
+  if (root) {
+    console.log(`No emoji face: installing Debian's ${PAQUET_EMOJI}…`);
+    apt(PAQUET_EMOJI);
+  } else {
+    console.error(
+      `The end-to-end tests draw the interface's emoji as a phone does, and need a colour emoji face.\n` +
+        `Install one (Debian/Ubuntu: sudo apt-get install ${PAQUET_EMOJI}), then run npm test again.`,
     );
     process.exit(1);
   }

@@ -1,8 +1,8 @@
 // Checks the shipped data files and prints what breaks, by recipe id and field, then the catalogue's figures.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { verifierAttentes, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
+import { verifierAttentes, verifierMinuteurs, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
 import { gzipSync } from 'node:zlib';
-import { estPhoto, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
+import { estPhoto, lignesSansEtape, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
 import { verifierLexique } from '../src/browsing/verifierLexique.ts';
 import { tablesLivrees } from './donnees-livrees.ts';
 
@@ -16,7 +16,9 @@ const lirePhoto = (fichier: string) => readFileSync(`public/photos/${fichier}`, 
 
 const portions = verifierPortions(d);
 const lexique = verifierLexique(d);
-const problemes = [...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d), ...lexique.problemes];
+const problemes = [
+  ...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d), ...verifierMinuteurs(d), ...lexique.problemes,
+];
 const images = photos.filter(estPhoto);
 const brut = images.reduce((n, f) => n + readFileSync(`public/photos/${f}`).length, 0);
 const compresse = images.reduce((n, f) => n + gzipSync(readFileSync(`public/photos/${f}`), { level: 9 }).length, 0);
@@ -26,12 +28,17 @@ console.log();
 const figures: [string, string][] = [
   ...repartition(d),
   ['lignes chiffrées lues (2, 4, 6 et le nombre propre, 3 langues)', String(portions.lues)],
+  ['lignes chiffrées dont le mot a la forme de son nombre', `${portions.accords} sur ${portions.lues}`],
   ['lignes écrites en décimales faute de mieux', String(portions.centiemes.length)],
   ['images', `${images.length}, ${Math.round(brut / 1024)} Ko, ${Math.round(compresse / 1024)} Ko compressées (gzip)`],
 ];
 const large = Math.max(...figures.map(([k]) => k.length));
 for (const [k, v] of figures) console.log(`  ${k.padEnd(large)}  ${v}`);
 for (const ligne of portions.centiemes) console.log(`    ${ligne}`);
+// A line that no step names is shown on the sheet only: worth a look, not a fault.
+const seules = lignesSansEtape(d);
+console.log(`  ${'lignes d’ingrédients sans étape'.padEnd(large)}  ${seules.length}`);
+for (const ligne of seules) console.log(`    ${ligne}`);
 console.log('\n  équivalents de la recherche (ce que chaque mot trouve seul, ce que le groupe trouve) :');
 for (const ligne of lexique.effets) console.log(`    ${ligne}`);
 console.log(problemes.length ? `\n${problemes.length} problème(s)` : '\nAucun problème.');

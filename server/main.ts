@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
 import { construireApp } from './app.ts';
 import { lireCatalogue } from './catalogue.ts';
@@ -56,13 +57,21 @@ journal = app.log;
 if (!recettes) app.log.warn({ fichier: reglages.fichierRecettes }, 'recipe file not found: any well-formed recipe id is accepted');
 app.log.info({ magasin: magasin.nom, recettes: recettes?.size ?? null }, 'likes store ready');
 
+/** A port taken by another program is a setting to change, not a fault: one plain line says which and how. */
+function portPris(erreur: unknown, port: number, reglage: string): boolean {
+  if ((erreur as NodeJS.ErrnoException | null)?.code !== 'EADDRINUSE') return false;
+  app.log.fatal({ port }, 'port already in use');
+  process.stderr.write(`Port ${port} is already in use by another program: stop it, or choose another port with ${reglage}=… (for example ${reglage}=${port + 1} npm start).\n`);
+  return true;
+}
+
 let serveurMetriques: http.Server | null = null;
 if (metriques && reglages.metriques) {
   const { port, hote } = reglages.metriques;
   try {
     serveurMetriques = await servirMetriques(metriques, port, hote);
   } catch (erreur) {
-    app.log.fatal({ err: erreur }, 'cannot serve the metrics');
+    if (!portPris(erreur, port, 'METRICS_PORT')) app.log.fatal({ err: erreur }, 'cannot serve the metrics');
     await app.close().catch(() => {});
     process.exit(1);
   }
@@ -96,7 +105,14 @@ process.once('SIGINT', arreter);
 try {
   await app.listen({ port: reglages.port, host: reglages.hote });
 } catch (erreur) {
-  app.log.fatal({ err: erreur }, 'cannot listen');
+  if (!portPris(erreur, reglages.port, 'PORT')) app.log.fatal({ err: erreur }, 'cannot listen');
   await app.close().catch(() => {});
   process.exit(1);
+}
+// For whoever started it by hand in a terminal; the log lines on stdout stay JSON.
+if (process.stderr.isTTY) {
+  const { port } = app.server.address() as AddressInfo;
+  const partout = ['0.0.0.0', '::'].includes(reglages.hote);
+  const hoteVu = partout ? 'localhost' : reglages.hote.includes(':') ? `[${reglages.hote}]` : reglages.hote;
+  process.stderr.write(`Melvora is ready: open http://${hoteVu}:${port}/ in a browser.\n`);
 }

@@ -5,6 +5,7 @@ import { installerRecherche, rendreCatalogue } from './browsing/catalogue.ts';
 import { premierAffichage } from './browsing/prerendu.ts';
 import { dessinerRecette, surprise } from './browsing/recette.ts';
 import { cuisineOuverte, installerCuisine, quitterCuisine } from './cooking/cuisine.ts';
+import { lirePlaces } from './cooking/reprise.ts';
 import { installerMinuteur, minuteurEnPause } from './cooking/minuteur.ts';
 import { demarrerLikes, synchroniserLikes } from './likes/compteurs.ts';
 import { rendreFavoris } from './likes/favoris.ts';
@@ -20,6 +21,7 @@ import { estListeCourses, estListeTextes } from './shell/formes.ts';
 import { choisirLangue } from './shell/langue.ts';
 import { chaineRetour, installerHistorique, vueCourante } from './shell/navigation.ts';
 import { attendreDonnees } from './shell/panne.ts';
+import { garderPhotos } from './shell/photosHorsLigne.ts';
 import { lire } from './shell/store.ts';
 
 brancher({
@@ -45,6 +47,8 @@ async function demarrer(): Promise<void> {
   etat.favoris = lire('favoris', [], estListeTextes);
   etat.courses = lire('courses', [], estListeCourses);
   etat.frigo = lire('frigo', [], estListeTextes);
+  etat.cuisine.reprises = lirePlaces(lire('reprises', {}));
+  etat.cuisine.lectureAuto = lire<unknown>('lectureAuto', false) === true;
   etat.vue = 'accueil';
   etat.precedente = 'accueil';
   etat.recetteEnCours = null;
@@ -63,6 +67,7 @@ async function demarrer(): Promise<void> {
   pastilles();
   synchroniserLikes();
   completerEnFond();
+  void garderPhotos();
 
   const android = () => void brancherAndroid(vueCourante, chaineRetour);
   if (document.readyState === 'complete') android();

@@ -28,16 +28,16 @@ describe('the home screen', () => {
       ['📅', 'Semaine', '2'], ['🎉', 'Week-end', '3'], ['🌙', 'Ramadan', '2'], ['🍰', 'Sucré', '1'], ['🍲', 'Plat unique', '2'],
     ]);
     expect(rangee('familles')).toEqual([
-      ['🥣', 'Entrées', '2'], ['🍛', 'Plats', '2'], ['🍯', 'Orientale', '0'], ['🍰', 'Gâteaux', '1'], ['🥞', 'Goûter', '0'], ['🥤', 'Boissons', '1'],
+      ['🥣', 'Entrées', '2'], ['🍛', 'Plats', '2'], ['🍯', 'Pâtisseries orientales', '0'], ['🍰', 'Gâteaux', '1'], ['🥞', 'Goûter', '0'], ['🥤', 'Boissons', '1'],
     ]);
   });
 
   it('speaks the current language, numbers staying in ASCII digits', () => {
     etat.langue = 'ar';
     rendreAccueil();
-    expect(rangee('temps')[0]).toEqual(['15', 'دقيقة', '2 وصفة']);
-    expect(rangee('familles')[3]).toEqual(['🍰', 'كعك', '1']);
-    expect(document.getElementById('titre-hasard')?.textContent).toBe('فاجئيني');
+    expect(rangee('temps')[0]).toEqual(['15', 'دقيقة', 'وصفتان']);
+    expect(rangee('familles')[3]).toEqual(['🍰', 'كيك وتارت', '1']);
+    expect(document.getElementById('titre-hasard')?.textContent).toBe('اقتراحات اليوم');
   });
 
   it.each<[string, string, string, string[]]>([

@@ -3,7 +3,7 @@ import { donnees } from '../recipes/donnees.ts';
 import { total } from '../recipes/recettes.ts';
 import { h, remplacer } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
-import { T } from '../shell/textes.ts';
+import { compter, T } from '../shell/textes.ts';
 import './accueil.css';
 import { carte, remplir } from './carte.ts';
 import { filtrerChrono, filtrerFamille, filtrerMoment } from './catalogue.ts';
@@ -33,7 +33,7 @@ function boutonsTemps(comptes: number[]): HTMLElement[] {
     h('button', { type: 'button', class: 'temps-bouton', dataset: { chrono: String(n) } },
       h('span', { class: 'temps-n' }, String(n)),
       h('span', { class: 'temps-min' }, T('minCourt')),
-      h('span', { class: 'temps-compte' }, `${comptes[i]} ${T('nbRecettes')}`),
+      h('span', { class: 'temps-compte' }, compter(comptes[i], 'nbRecettes')),
     ));
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../shell/etat.ts';
-import { carte, remplir } from './carte.ts';
+import { fichierDonnees } from '../test/donnees.ts';
+import { carte, remplir, texteDuree } from './carte.ts';
 import { idsGrille, preparer, textes } from './fixture.ts';
 
 vi.mock('../likes/compteurs.ts', async (original) => ({
@@ -92,6 +93,23 @@ describe('a recipe card', () => {
     expect(carte('poulet-roti').querySelector('.carte-nom')?.textContent).toBe('Fırın tavuk');
     expect(carte('the-menthe').querySelector('.carte-nom')?.textContent).toBe('Thé à la menthe');
     expect(carte('the-menthe').querySelector('.carte-halal')?.textContent).toBe('✓ %100 helal');
+  });
+});
+
+describe('a time as a cook reads it', () => {
+  const { UI } = fichierDonnees<'UI'>('interface');
+  // Hours are written with no-break spaces, so that "3 h 30" never breaks across lines.
+  const lu = (s: string) => s.replaceAll('\u00a0', ' ');
+  it.each([
+    [65, '65′', '65′', '65′'],
+    [179, '179′', '179′', '179′'],
+    [180, '3 h', '3 سا', '3 sa'],
+    [210, '3 h 30', '3 سا 30 د', '3 sa 30 dk'],
+    [825, '13 h 45', '13 سا 45 د', '13 sa 45 dk'],
+    [840, '14 h', '14 سا', '14 sa'],
+  ])('%i minutes read %s, %s, %s', (n, fr, ar, tr) => {
+    const enLangue = (l: 'fr' | 'ar' | 'tr') => lu(texteDuree(n, (cle) => String(UI[l][cle])));
+    expect([enLangue('fr'), enLangue('ar'), enLangue('tr')]).toEqual([fr, ar, tr]);
   });
 });
 

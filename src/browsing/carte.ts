@@ -14,9 +14,27 @@ const POINTS_DIFF: Record<number, string> = { 1: '🟢', 2: '🟡', 3: '🔴' };
 
 export type EntreeGrille = string | { id: string; badge: string };
 
-/** "65′" kept left to right, so that the sign stays after the number in Arabic too. */
+/** From three hours on a time reads in hours: "720′" of rising says little, "12 h" says it. */
+const EN_HEURES = 180;
+
+/** "65′", or "3 h 30" from three hours on, as each language writes hours. */
+export function texteDuree(n: number, t: (cle: string) => string = T): string {
+  if (n < EN_HEURES) return `${n}′`;
+  const reste = n % 60;
+  return t(reste ? 'dureeHeuresMinutes' : 'dureeHeures').replace('{h}', String(Math.floor(n / 60))).replace('{m}', String(reste));
+}
+
+/** "65′" is kept left to right, so that the sign stays after the number in Arabic too; hours read in the line's own direction. */
+function ecrireDuree(el: HTMLElement, n: number): void {
+  el.textContent = texteDuree(n);
+  if (n < EN_HEURES) el.dir = 'ltr';
+  else el.removeAttribute('dir');
+}
+
 export function minutes(n: number): HTMLElement {
-  return h('bdi', { dir: 'ltr' }, `${n}′`);
+  const el = h('bdi', null);
+  ecrireDuree(el, n);
+  return el;
 }
 
 /** The photo anchor of a record; absent means centred both ways. */
@@ -135,7 +153,7 @@ export function carte(id: string, badge?: string): HTMLElement {
 
   titre.firstChild!.textContent = t?.nom ?? id;
   sous.textContent = t?.sous ?? '';
-  duree.lastChild!.textContent = `${r ? total(r) : 0}′`;
+  ecrireDuree(duree.lastChild as HTMLElement, r ? total(r) : 0);
   parts.textContent = `👥 ${r?.parts ?? ''}`;
   diff.textContent = POINTS_DIFF[r?.diff ?? 1] ?? '';
 

@@ -72,19 +72,19 @@ describe('the catalogue screen', () => {
     expect(grille()).toEqual(['soupe-lentilles', 'the-menthe']);
   });
 
-  it('shows "0 recettes" and the empty box for drinks in the oven', () => {
+  it('shows "0 recette" and the empty box for drinks in the oven', () => {
     filtrerFamille('boisson');
     expect(titre()).toBe('Boissons');
     pastille('Four');
-    expect(compte()).toBe('0 recettes');
+    expect(compte()).toBe('0 recette');
     expect(textes('#grille-catalogue .vide-titre')).toEqual(['Aucune recette trouvée']);
   });
 
   it('names the family in the current language', () => {
     etat.langue = 'ar';
     filtrerFamille('gateau');
-    expect(titre()).toBe('كعك');
-    expect(compte()).toBe('1 وصفة');
+    expect(titre()).toBe('كيك وتارت');
+    expect(compte()).toBe('وصفة واحدة');
   });
 
   it('resets every field at each home entry point', () => {

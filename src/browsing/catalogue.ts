@@ -6,7 +6,7 @@ import { bulle } from '../shell/bulle.ts';
 import { h, remplacer } from '../shell/dom.ts';
 import { etat, filtresInitiaux, type Langue } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
-import { T } from '../shell/textes.ts';
+import { compter, T } from '../shell/textes.ts';
 import './catalogue.css';
 import { nomFamille } from './categories.ts';
 import { filtrer, ligneCompte, motsDesNoms, PASTILLES, POSITION_FRIGO, resultats, texteCherche, titreCatalogue, type Resultats, type Sources, type TexteCherche } from './filtres.ts';
@@ -263,7 +263,7 @@ function redessiner(garderPlace: boolean, garderCartes: boolean): void {
     b.boutons[i].setAttribute('aria-pressed', on);
   });
   ecrireSiChange(b.titre, titreCatalogue(etat.filtres, T, (id) => nomFamille(id, etat.langue), proches));
-  ecrireSiChange(b.compte, ligneCompte(liste.length, T));
+  ecrireSiChange(b.compte, ligneCompte(liste.length, compter));
   dessinerRaccourcis(b);
   const dessinees = garderPlace ? b.grille.getElementsByClassName('carte').length : 0;
   if (!garderCartes) oublierCartes(b.grille);

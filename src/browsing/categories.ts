@@ -20,11 +20,11 @@ export const FAMILLES: readonly { id: string; emoji: string }[] = [
 ];
 
 export const NOMS_FAMILLE: Readonly<Record<string, Record<Langue, string>>> = {
-  entree: { fr: 'Entrées', ar: 'مقبلات', tr: 'Başlangıç' },
+  entree: { fr: 'Entrées', ar: 'شوربات ومقبلات', tr: 'Başlangıç' },
   plat: { fr: 'Plats', ar: 'أطباق', tr: 'Ana yemek' },
-  orientale: { fr: 'Orientale', ar: 'حلويات شرقية', tr: 'Şerbetli tatlı' },
-  gateau: { fr: 'Gâteaux', ar: 'كعك', tr: 'Pasta' },
-  gouter: { fr: 'Goûter', ar: 'فطور وتحلية', tr: 'Kahvaltı' },
+  orientale: { fr: 'Pâtisseries orientales', ar: 'حلويات شرقية', tr: 'Geleneksel tatlılar' },
+  gateau: { fr: 'Gâteaux', ar: 'كيك وتارت', tr: 'Kek ve tart' },
+  gouter: { fr: 'Goûter', ar: 'لمجة وتحلية', tr: 'Çay saati' },
   boisson: { fr: 'Boissons', ar: 'مشروبات', tr: 'İçecek' },
 };
 

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Langue, Recette, Tables, TexteRecette } from '../recipes/types.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
+import { compter } from '../shell/textes.ts';
 import { fichierDonnees } from '../test/donnees.ts';
 import { rendreAccueil } from './accueil.ts';
 import { rendreCatalogue } from './catalogue.ts';
@@ -103,27 +104,27 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
     ['تبولة', ['ar'], ['taboule']],
     ['تبوله', ['ar'], ['taboule']],
     ['سماق', ['ar'], ['manti', 'fattouch']],
-    ['كمون', ['ar'], ['mercimek-corbasi', 'houmous', 'tajine-kefta', 'chakchouka', 'loubia', 'izmir-kofte', 'mujaddara', 'zaalouk', 'salade-marocaine', 'brochettes-poulet', 'falafel', 'bissara', 'tajine-poisson', 'mercimek-koftesi']],
-    ['كمّون', ['ar'], ['mercimek-corbasi', 'houmous', 'tajine-kefta', 'chakchouka', 'loubia', 'izmir-kofte', 'mujaddara', 'zaalouk', 'salade-marocaine', 'brochettes-poulet', 'falafel', 'bissara', 'tajine-poisson', 'mercimek-koftesi']],
+    ['كمون', ['ar'], ['mercimek-corbasi', 'houmous', 'tajine-kefta', 'chakchouka', 'loubia', 'izmir-kofte', 'mujaddara', 'zaalouk', 'salade-marocaine', 'brochettes-poulet', 'falafel', 'bissara', 'tajine-poisson', 'mercimek-koftesi', 'kabkabou', 'escalopes-chermoula', 'brochettes-kefta']],
+    ['كمّون', ['ar'], ['mercimek-corbasi', 'houmous', 'tajine-kefta', 'chakchouka', 'loubia', 'izmir-kofte', 'mujaddara', 'zaalouk', 'salade-marocaine', 'brochettes-poulet', 'falafel', 'bissara', 'tajine-poisson', 'mercimek-koftesi', 'kabkabou', 'escalopes-chermoula', 'brochettes-kefta']],
     ['شكشوكة', ['ar'], ['chakchouka']],
     ['حمص', ['fr', 'tr'], []],
-    ['Izgara', ['tr'], ['ayran', 'brochettes-poulet', 'attieke-poisson']],
-    ['IZGARA', ['tr'], ['ayran', 'brochettes-poulet', 'attieke-poisson']],
-    ['ızgara', ['tr'], ['ayran', 'brochettes-poulet', 'attieke-poisson']],
+    ['Izgara', ['tr'], ['ayran', 'brochettes-poulet', 'attieke-poisson', 'brochettes-kefta']],
+    ['IZGARA', ['tr'], ['ayran', 'brochettes-poulet', 'attieke-poisson', 'brochettes-kefta']],
+    ['ızgara', ['tr'], ['ayran', 'brochettes-poulet', 'attieke-poisson', 'brochettes-kefta']],
     ['hummus', TOUTES, ['houmous']],
     ['humus', ['tr'], ['houmous']],
     ['tagine', TOUTES, [...TAJINES, 'lham-lahlou']],
     ['shakshuka', TOUTES, ['chakchouka']],
     ['şakşuka', ['tr'], ['chakchouka']],
-    ['börek', TOUTES, ['sigara-boregi']],
-    ['borek', TOUTES, ['sigara-boregi']],
+    ['börek', TOUTES, ['sigara-boregi', 'bourek']],
+    ['borek', TOUTES, ['sigara-boregi', 'bourek']],
     ['kuskus', ['tr'], ['couscous-poulet', 'couscous-agneau']],
     ['houmus', TOUTES, ['houmous'], 'proches'],
     ['humus', ['fr', 'ar'], ['houmous'], 'proches'],
     ['menemenn', TOUTES, ['menemen'], 'proches'],
     ['tajin', TOUTES, [...TAJINES.slice(0, 3), 'lham-lahlou', ...TAJINES.slice(3)]],
     ['tajin au poulet', TOUTES, ['tajine-poulet-olives']],
-    ['tavuk', ['fr', 'ar'], ['brochettes-poulet'], 'proches'],
+    ['tavuk', ['fr', 'ar'], ['tavuklu-pilav']],
     ['porc', TOUTES, []],
     ['jambon', TOUTES, []],
     ['bière', TOUTES, []],
@@ -134,7 +135,7 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
       expect(trouves(texte, langue).sort(), langue).toEqual([...ids].sort());
       const titre = textes('.catalogue-titre')[0];
       expect(titre.startsWith(`${fichierDonnees<'UI'>('interface').UI[langue].resultatsProches} «`), `${langue} title`).toBe(proches === 'proches');
-      expect(textes('.catalogue-compte')[0].startsWith(`${ids.length} `)).toBe(true);
+      expect(textes('.catalogue-compte')[0], `${langue} count`).toBe(compter(ids.length, 'nbRecettes'));
       expect(document.querySelectorAll('#grille-catalogue > .vide')).toHaveLength(ids.length === 0 ? 1 : 0);
     }
   });
@@ -181,9 +182,9 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
     expect(document.querySelector<HTMLElement>('.raccourcis')?.hidden).toBe(true);
   });
 
-  it('reads "1 recettes" for a single result', () => {
+  it('reads "1 recette" for a single result', () => {
     etat.filtres.texte = FR['tajine-kefta'].nom;
     ouvrir('catalogue');
-    expect(textes('.catalogue-compte')).toEqual(['1 recettes']);
+    expect(textes('.catalogue-compte')).toEqual(['1 recette']);
   });
 });

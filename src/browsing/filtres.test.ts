@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TexteRecette } from '../recipes/types.ts';
 import { filtresInitiaux, type Filtres } from '../shell/etat.ts';
 import { FR, RECETTES, TR } from './fixture.ts';
-import { filtrer, ligneCompte, PASTILLES, resultats, texteRecherche, titreCatalogue, type Sources } from './filtres.ts';
+import { filtrer, PASTILLES, resultats, texteRecherche, titreCatalogue, type Sources } from './filtres.ts';
 
 // Other names, as the data gives them for some dishes.
 const AUTRES_FR: Record<string, string[]> = { 'tajine-kefta': ['tagine kefta', 'kefta mkaouara'] };
@@ -170,7 +170,4 @@ describe('title and count line', () => {
     expect(titreCatalogue({ ...filtresInitiaux(), texte: 'tajin' }, T2, famille, true)).toBe('Recettes proches de « tajin »');
   });
 
-  it.each([[0, '0 recettes'], [1, '1 recettes'], [23, '23 recettes']])('%i gives "%s"', (n, attendu) => {
-    expect(ligneCompte(n, T)).toBe(attendu);
-  });
 });

@@ -146,7 +146,7 @@ export function titreCatalogue(f: Filtres, T: (cle: string) => string, famille: 
   return T('recettes');
 }
 
-/** The word has no singular form: "1 recettes". */
-export function ligneCompte(n: number, T: (cle: string) => string): string {
-  return `${n} ${T('nbRecettes')}`;
+/** "1 recette", "وصفتان", "81 وصفة": the word agrees with the count. */
+export function ligneCompte(n: number, compte: (n: number, cle: string) => string): string {
+  return compte(n, 'nbRecettes');
 }

@@ -54,7 +54,7 @@ describe('opening a recipe', () => {
     ouvrirRecette('couscous');
     expect(choix()).toEqual(['2', '4', '6', '5']);
     expect(marque()).toEqual(['5']);
-    expect(quantites()).toEqual(['500 g', '3', '2 c. à s.']);
+    expect(quantites()).toEqual(['500\u00a0g', '3', '2\u00a0c. à s.']);
   });
 
   it('scales by 0.4 on "2", marks it and keeps the fourth button', () => {
@@ -63,7 +63,7 @@ describe('opening a recipe', () => {
     expect(etat.parts).toBe(2);
     expect(choix()).toEqual(['2', '4', '6', '5']);
     expect(marque()).toEqual(['2']);
-    expect(quantites()).toEqual(['200 g', '1', '1 c. à s.']);
+    expect(quantites()).toEqual(['200\u00a0g', '1', '¾\u00a0c. à s.']);
     expect(tuiles()[3]).toEqual(['2', 'personnes']);
   });
 

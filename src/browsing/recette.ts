@@ -1,4 +1,4 @@
-import { lancerCuisine } from '../cooking/cuisine.ts';
+import { contenuBoutonCuisine, CUISINIERE, lancerCuisine } from '../cooking/cuisine.ts';
 import { nbLikes } from '../likes/compteurs.ts';
 import { basculerFavori } from '../likes/favoris.ts';
 import { ajouterCourses } from '../lists/courses.ts';
@@ -16,7 +16,6 @@ import { cadrage, minutes } from './carte.ts';
 import { horloge } from '../shell/horloge.ts';
 import './recette.css';
 
-const CUISINIERE = '👩‍🍳'; // woman, zero-width joiner, cook
 // Not interface texts: they name the language the recipe is missing in.
 const NON_TRADUITE_AR = 'هذه الوصفة متوفرة بالفرنسية فقط حالياً.';
 const NON_TRADUITE = 'Bu tarif şimdilik yalnızca Fransızca.';
@@ -89,7 +88,7 @@ function texteFavori(id: string): string {
 
 function actions(id: string): HTMLElement {
   return h('div', { class: 'actions' },
-    h('button', { type: 'button', class: 'principal', onclick: () => lancerCuisine() }, `${CUISINIERE} ${T('modeCuisine')}`),
+    h('button', { type: 'button', id: 'recette-cuisiner', class: 'principal', onclick: () => lancerCuisine() }, contenuBoutonCuisine(id)),
     h('button', { type: 'button', class: 'secondaire', onclick: () => ajouterCourses(id) }, `🛒 ${T('ajouterCourses')}`),
     h('button', {
       type: 'button',

@@ -11,7 +11,9 @@ const TEXTES = {
     etape: 'Étape', sur: 'sur', precedent: 'Précédent', suivant: 'Suivant', terminer: 'Terminer',
     lancer: 'Lancer', bonAppetit: 'Bon appétit !', ecranAllume: "L'écran reste allumé",
     minuteur: 'Minuteur', pause: 'Pause', reprendre: 'Reprendre', arreter: 'Arrêter', cestPret: "C'est prêt !",
-    lireEtape: "Écouter l'étape",
+    modeCuisine: 'Mode cuisine', lireEtape: "Écouter l'étape", reprendreEtape: "Reprendre à l'étape {n}", astuce: 'Le conseil de Melvora',
+    ingredientsEtape: "Ingrédients de l'étape", enCours: 'en cours', enPause: 'en pause',
+    unites: { g: 'g', piece: ['', ''], qs: '' },
   },
   ar: {
     etape: 'الخطوة', sur: 'من', suivant: 'التالي', terminer: 'إنهاء', lancer: 'ابدئي',
@@ -28,8 +30,8 @@ function recette(id: string): Recette {
   };
 }
 
-function textes(nom: string, etapes: string[]): TexteRecette {
-  return { nom, sous: '', ing: [], etapes, astuce: '' };
+function textes(nom: string, etapes: string[], ing: string[] = [], astuce = ''): TexteRecette {
+  return { nom, sous: '', ing, etapes, astuce };
 }
 
 export const ETAPES_TAJINE = [
@@ -43,9 +45,14 @@ export const ETAPES_TAJINE = [
 
 export function installerCatalogue(): void {
   installerDonnees({
-    RECETTES: [recette('tajine'), recette('chorba'), recette('houmous')],
+    RECETTES: [
+      // For 4: two onions, 500 g of lamb, salt; the onions in steps 1 and 2, the lamb and salt in step 3.
+      { ...recette('tajine'), ing: [[2, 'piece'], [500, 'g'], [null, 'qs']], etapesIng: [[0], [0], [1, 2], [], [], []] },
+      recette('chorba'),
+      recette('houmous'),
+    ],
     RECETTES_FR: {
-      tajine: textes('Tajine aux pruneaux', ETAPES_TAJINE),
+      tajine: textes('Tajine aux pruneaux', ETAPES_TAJINE, ['oignons', 'agneau', 'sel'], 'Servez avec du pain chaud.'),
       chorba: textes('Chorba', ['Un.', 'Deux.', 'Trois.', 'Quatre.', 'Cinq.', 'Six.', 'Sept.']),
       houmous: textes('Houmous', ['Mixer.', 'Servir.']),
     },

@@ -3,8 +3,8 @@ import { $, h } from '../shell/dom.ts';
 import { etat, reinitialiserEtat } from '../shell/etat.ts';
 import { chaineRetour } from '../shell/navigation.ts';
 import { ETAPES_TAJINE, monterCuisine } from './banc-essai.ts';
-import { cuisineOuverte, dessinerCuisine, etapeCuisine, lancerCuisine, quitterCuisine } from './cuisine.ts';
-import { arreterMinuteur } from './minuteur.ts';
+import { contenuBoutonCuisine, cuisineOuverte, dessinerCuisine, etapeCuisine, lancerCuisine, quitterCuisine } from './cuisine.ts';
+import { arreterMinuteur, basculerMinuteur } from './minuteur.ts';
 
 const overlay = () => $('cuisine');
 const texteDe = (id: string) => $(id).textContent;
@@ -165,7 +165,152 @@ describe('the timer button', () => {
     etapeCuisine(1);
     etapeCuisine(1);
     clic(boutonMinuteur());
-    expect([texteDe('minuteur-label'), texteDe('minuteur-temps'), vi.getTimerCount()]).toEqual(['Étape 4', '60:00', 1]);
+    vi.advanceTimersByTime(0); // the store's change events, queued by the page, are not ticks
+    expect([texteDe('minuteur-label'), texteDe('minuteur-temps'), vi.getTimerCount()]).toEqual(['Étape 4', '1:00:00', 1]);
+  });
+});
+
+describe('the place kept', () => {
+  const reprise = () => $('cuisine-reprise').querySelector('button');
+  const stocke = () => JSON.parse(localStorage.getItem('melvora.reprises') ?? '{}') as Record<string, { etape: number }>;
+  const HEURE = 60 * 60 * 1000;
+
+  beforeEach(() => {
+    localStorage.clear();
+    vi.setSystemTime(Date.UTC(2027, 0, 3, 12));
+  });
+
+  it('is written as the cook moves, offered on step 1 when cooking mode opens again, and taken up from there', () => {
+    ouvrir();
+    expect(reprise()).toBeNull();
+    for (let i = 0; i < 3; i++) etapeCuisine(1);
+    expect(stocke().tajine.etape).toBe(3);
+    quitterCuisine();
+    ouvrir();
+    expect(texteDe('cuisine-compteur')).toBe('Étape 1 sur 6');
+    expect(reprise()?.textContent).toBe("🔖 Reprendre à l'étape 4");
+    reprise()!.focus();
+    clic(reprise());
+    expect(texteDe('cuisine-compteur')).toBe('Étape 4 sur 6');
+    expect(reprise()).toBeNull();
+    expect(document.activeElement).toBe($('cuisine-suivant'));
+  });
+
+  it.each<[string, () => void, string | null]>([
+    ['closed by the back action: kept', () => chaineRetour('recette'), "🔖 Reprendre à l'étape 3"],
+    ['23 hours later: kept', () => { quitterCuisine(); vi.setSystemTime(Date.now() + 23 * HEURE); }, "🔖 Reprendre à l'étape 3"],
+    ['24 hours later: forgotten', () => { quitterCuisine(); vi.setSystemTime(Date.now() + 24 * HEURE); }, null],
+    ['back on step 1: nothing to offer', () => { etapeCuisine(-1); etapeCuisine(-1); quitterCuisine(); }, null],
+    ['after the last step: forgotten', () => { for (let i = 0; i < 4; i++) etapeCuisine(1); }, null],
+  ])('%s', (_cas, geste, attendu) => {
+    ouvrir();
+    etapeCuisine(1);
+    etapeCuisine(1);
+    geste();
+    ouvrir();
+    expect(reprise()?.textContent ?? null).toBe(attendu);
+  });
+
+  it('is kept for each recipe apart', () => {
+    ouvrir();
+    etapeCuisine(1);
+    quitterCuisine();
+    ouvrir('chorba');
+    expect(reprise()).toBeNull();
+    for (let i = 0; i < 4; i++) etapeCuisine(1);
+    quitterCuisine();
+    expect(Object.fromEntries(Object.entries(stocke()).map(([id, p]) => [id, p.etape]))).toEqual({ tajine: 1, chorba: 4 });
+  });
+
+  it("is named on the sheet's cooking button once cooking mode is left", () => {
+    etat.recetteEnCours = 'tajine';
+    $('ecran-recette').replaceChildren(h('button', { type: 'button', id: 'recette-cuisiner' }, ...contenuBoutonCuisine('tajine')));
+    expect(texteDe('recette-cuisiner')).toBe('👩‍🍳 Mode cuisine');
+    ouvrir();
+    etapeCuisine(1);
+    quitterCuisine();
+    expect(texteDe('recette-cuisiner')).toBe("👩‍🍳 Mode cuisineReprendre à l'étape 2");
+    expect($('recette-cuisiner').querySelector('.sous-bouton')?.textContent).toBe("Reprendre à l'étape 2");
+  });
+});
+
+describe('the step\'s own ingredients', () => {
+  const lignes = () => [...$('cuisine-lignes').querySelectorAll('li')].map((li) => li.textContent);
+
+  it.each<[number | null, number, string[]]>([
+    [null, 1, ['2 oignons']],
+    [8, 2, ['4 oignons']],
+    [2, 3, ['250\u00a0g agneau', 'sel']],
+    [4, 4, []],
+  ])('at %s people, step %i lists %j', (parts, k, attendu) => {
+    etat.parts = parts;
+    ouvrir();
+    for (let i = 1; i < k; i++) etapeCuisine(1);
+    expect(lignes()).toEqual(attendu);
+  });
+
+  it('lists nothing for a recipe whose steps name no lines', () => {
+    ouvrir('chorba');
+    expect($('cuisine-lignes').childElementCount).toBe(0);
+  });
+});
+
+describe('the tip', () => {
+  const conseil = () => $('cuisine-astuce').textContent;
+
+  it('is shown on the last step only', () => {
+    ouvrir();
+    for (let i = 0; i < 4; i++) {
+      etapeCuisine(1);
+      expect(conseil()).toBe('');
+    }
+    etapeCuisine(1);
+    expect(conseil()).toBe('✨ Le conseil de MelvoraServez avec du pain chaud.');
+  });
+
+  it('leaves no empty box for a recipe without one', () => {
+    ouvrir('houmous');
+    etapeCuisine(1);
+    expect($('cuisine-astuce').childElementCount).toBe(0);
+  });
+});
+
+describe("the step's timer, while it runs", () => {
+  const enCours = () => [$('cuisine-minuteur').querySelector('.minuteur-etape-temps')?.textContent, $('cuisine-minuteur').querySelector('.minuteur-etape-etat')?.textContent];
+
+  it('shows the time left where it offered to start, paused or ringing, and offers to start again once stopped', () => {
+    ouvrir();
+    etapeCuisine(1);
+    clic(boutonMinuteur());
+    expect(boutonMinuteur()).toBeNull();
+    expect(enCours()).toEqual(['⏱️ 10:00', 'en cours']);
+    vi.advanceTimersByTime(3000);
+    expect(enCours()).toEqual(['⏱️ 09:57', 'en cours']);
+    basculerMinuteur();
+    expect(enCours()).toEqual(['⏱️ 09:57', 'en pause']);
+    basculerMinuteur();
+    vi.advanceTimersByTime(600_000);
+    expect(enCours()).toEqual(['⏱️ 00:00', "C'est prêt !"]);
+    arreterMinuteur();
+    expect(boutonMinuteur()?.textContent).toBe('⏱️ Lancer 10′');
+  });
+
+  it('belongs to its own step: another step still offers its timer, and a new one takes over', () => {
+    ouvrir();
+    etapeCuisine(1);
+    clic(boutonMinuteur());
+    etapeCuisine(1);
+    etapeCuisine(1);
+    expect(boutonMinuteur()?.textContent).toBe('⏱️ Lancer 60′');
+    etapeCuisine(-1);
+    etapeCuisine(-1);
+    expect(enCours()[0]).toBe('⏱️ 10:00');
+    for (let i = 0; i < 2; i++) etapeCuisine(1);
+    clic(boutonMinuteur());
+    expect(enCours()[0]).toBe('⏱️ 1:00:00');
+    etapeCuisine(-1);
+    etapeCuisine(-1);
+    expect(boutonMinuteur()?.textContent).toBe('⏱️ Lancer 10′');
   });
 });
 

@@ -27,11 +27,11 @@ describe('minutesDe', () => {
     ['Cuire 6 – 8 min.', 8],
     ['Cuire 5 min, puis 10 min encore.', 5],
     ['Pişirin 15 dk.', 15],
-    ['Pişirin 15 dakika.', null],
-    ['Pişirin 1 saat.', null],
+    ['Pişirin 15 dakika.', 15],
+    ['Pişirin 1 saat.', 60],
     ['اطبخي 10 دقائق', 10],
     ['اطبخي 1 دقيقة', 1],
-    ['اطبخي ١٠ دقائق', null],
+    ['اطبخي ١٠ دقائق', 10],
     ['سخّني الفرن على ٢٠٠ درجة واطبخي 5 دقائق', 5],
     ['Cuire 07 min.', 7],
     ['Cuire 0 min.', 0],
@@ -71,6 +71,102 @@ describe('minutesDe', () => {
   });
 });
 
+describe('Arabic durations as a cook writes them', () => {
+  it.each<[string, number | null]>([
+    ['اطبخي دقيقة واحدة', 1],
+    ['حرّكي مدّة دقيقتين', 2],
+    ['اتركيه دقيقتان فقط', 2],
+    ['اطبخي 3 دقائق', 3],
+    ['اطبخي ثلاث دقائق', 3],
+    ['اتركيه يدور ثلاث دقائق كاملة', 3],
+    ['أخرجيه قبل التقديم بعشر دقائق', 10],
+    ['اطبخي ٥ دقائق', 5],
+    ['اتركيها خمس عشرة دقيقة', 15],
+    ['اتركيها خمسًا وعشرين دقيقة', 25],
+    ['اطبخي 15 دقيقة', 15],
+    ['اطبخي 15 إلى 20 دقيقة', 15],
+    ['اطبخي من 15 إلى 20 دقيقة', 15],
+    ['اطبخي 15-20 دقيقة', 15],
+    ['اقليه من دقيقة إلى دقيقتين', 1],
+    ['اقليه من دقيقتين إلى ثلاث دقائق', 2],
+    ['اتركيه ساعة', 60],
+    ['اتركيه ساعة واحدة', 60],
+    ['اتركيه ساعةً كاملة', 60],
+    ['ضعيه في الثلاجة ساعتين على الأقل', 120],
+    ['اتركيه ساعتان', 120],
+    ['اتركيه 3 ساعات', 180],
+    ['اتركيه أربع ساعات على الأقل', 240],
+    ['انقعيه 12 ساعة', 720],
+    ['انقعيه ١٢ ساعة', 720],
+    ['اطهيه ساعة ونصف', 90],
+    ['اطهيه ساعة ونصفًا', 90],
+    ['اطهيه ساعة وربع', 75],
+    ['اطهيه ساعة وربعًا على نار هادئة', 75],
+    ['اطهيه ساعتين ونصف', 150],
+    ['اطهيه ساعة إلا ربعًا', 45],
+    ['اطهيه ساعة و10 دقائق', 70],
+    ['اتركيه نصف ساعة', 30],
+    ['أخرجيها قبل الطهي بنصف ساعة', 30],
+    ['اتركيه ربع ساعة', 15],
+    ['اتركيها تتضاعف من ساعة إلى ساعة ونصف', 60],
+    ['1,5 ساعة في الفرن', 90],
+    // Hours first, as in French: a step that names both offers the hours.
+    ['اتركيها نحو نصف ساعة، ثم 4 ساعات في الثلاجة', 240],
+    ['اطبخي 10 دقائق ثم اتركيه ساعة', 60],
+    // No duration: the hour of the clock, a fine cut, a few hours, degrees.
+    ['قلّبي في اتجاه عقارب الساعة', null],
+    ['قطّعيه قطعًا دقيقة', null],
+    ['اتركيه بضع ساعات', null],
+    ['سخّني الفرن على ١٨٠ درجة', null],
+    ['أضيفي الدقيق', null],
+  ])('%j gives %s', (texte, attendu) => {
+    expect(minutesDe(texte)).toBe(attendu);
+  });
+});
+
+describe('Turkish durations as a cook writes them', () => {
+  it.each<[string, number | null]>([
+    ['1 dakika karıştırın', 1],
+    ['bir dakika kavurun', 1],
+    ['üç dakika iyice çalıştırın', 3],
+    ['on beş dakika pişirin', 15],
+    ['yirmi beş dakika pişirin', 25],
+    ['15 dakika pişirin', 15],
+    ['15 dk pişirin', 15],
+    ['15-20 dakika pişirin', 15],
+    ['15 – 20 dakika pişirin', 15],
+    ['15 ila 20 dakika pişirin', 15],
+    ['15 ile 20 dakika arası pişirin', 15],
+    ['15 dk ile 20 dk arası pişirin', 15],
+    ['10 dakikada pişer', 10],
+    ['10 dakikalık bir dinlenme', 10],
+    ['1 saat pişirin', 60],
+    ['bir saat dinlendirin', 60],
+    ['en az 3 saat kıvam almaya bırakın', 180],
+    ['12 saat ıslatın', 720],
+    ['yarım saat bekletin', 30],
+    ['çeyrek saat bekletin', 15],
+    ['bir buçuk saat pişirin', 90],
+    ['iki buçuk saat pişirin', 150],
+    ['1,5 saat pişirin', 90],
+    ['1 ila 1,5 saat mayalandırın', 60],
+    ['1-2 saat bekletin', 60],
+    ['bir saat on beş dakika pişirin', 75],
+    ['1 saat 15 dakika pişirin', 75],
+    ['2 saatte pişer', 120],
+    // Hours first, as in French.
+    ['Oda sıcaklığında yarım saat soğutun, ardından en az 4 saat buzdolabında bekletin.', 240],
+    ['10 dk pişirin, 1 saat dinlendirin.', 60],
+    // No duration.
+    ['birkaç dakika karıştırın', null],
+    ['saat yönünde karıştırın', null],
+    ['200 °C fırında', null],
+    ['ocağın altını kısın', null],
+  ])('%j gives %s', (texte, attendu) => {
+    expect(minutesDe(texte)).toBe(attendu);
+  });
+});
+
 describe('dureesDites', () => {
   it.each([
     ['fr', 'Faire revenir 10 min.', 'Faire revenir 10 minutes.'],
@@ -87,6 +183,12 @@ describe('dureesDites', () => {
     ['ar', 'اطبخي 1 min ثم 2 min ثم 5 min ثم 15 min', 'اطبخي دقيقة واحدة ثم دقيقتان ثم 5 دقائق ثم 15 دقيقة'],
     ['ar', 'اتركيها 1 h أو 2 h أو 10 h أو 12 h', 'اتركيها ساعة واحدة أو ساعتان أو 10 ساعات أو 12 ساعة'],
     ['ar', 'اطبخي 10 دقائق ثم 75 دقيقة', 'اطبخي 10 دقائق ثم 75 دقيقة'],
+    // The same readings as the timer, said as a cook says them.
+    ['tr', '15-20 dakika pişirin, 1,5 saat dinlendirin.', '15 ila 20 dakika pişirin, 1 buçuk saat dinlendirin.'],
+    ['tr', '15 dk ile 20 dk arası, bir buçuk saat.', '15 dakika ile 20 dakika arası, bir buçuk saat.'],
+    ['ar', 'اطبخي 2 دقيقة ثم 3 دقيقة ثم 1 ساعة', 'اطبخي دقيقتان ثم 3 دقائق ثم ساعة واحدة'],
+    ['ar', 'اطبخي 15-20 دقيقة، ثم ساعتين ونصفًا', 'اطبخي 15 إلى 20 دقيقة، ثم ساعتين ونصفًا'],
+    ['fr', 'Cuire 15-20 min.', 'Cuire 15-20 minutes.'],
   ] as const)('in %s: %j', (langue, texte, dit) => {
     expect(dureesDites(texte, langue)).toBe(dit);
   });

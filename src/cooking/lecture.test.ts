@@ -166,7 +166,63 @@ describe('the speak button', () => {
   });
 });
 
+describe('hands-free', () => {
+  const auto = () => $('cuisine-auto');
+
+  it('reads each step as it opens once turned on, is remembered, and reads nothing more once off', async () => {
+    await ouvrir();
+    expect([auto().hidden, auto().getAttribute('aria-checked')]).toEqual([false, 'false']);
+    auto().click();
+    await attendre();
+    expect(auto().getAttribute('aria-checked')).toBe('true');
+    expect(localStorage.getItem('melvora.lectureAuto')).toBe('true');
+    expect(synthese.dits.map((d) => d.texte)).toEqual(['Émincer les oignons.']);
+    etapeCuisine(1);
+    await attendre();
+    etapeCuisine(-1);
+    await attendre();
+    expect(synthese.dits.map((d) => d.texte)).toEqual(['Émincer les oignons.', 'Faire revenir 10 minutes dans l’huile.', 'Émincer les oignons.']);
+    auto().click();
+    etapeCuisine(1);
+    await attendre();
+    expect(synthese.dits).toHaveLength(3);
+    expect(localStorage.getItem('melvora.lectureAuto')).toBe('false');
+  });
+
+  it('reads the first step on opening when it was left on', async () => {
+    etat.cuisine.lectureAuto = true;
+    await ouvrir();
+    expect(synthese.dits.map((d) => d.texte)).toEqual(['Émincer les oignons.']);
+    expect(bouton().getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('waits for a voice that arrives late, then reads the step shown', async () => {
+    synthese.changerVoix([]);
+    await attendre();
+    etat.cuisine.lectureAuto = true;
+    await ouvrir();
+    expect(synthese.dits).toEqual([]);
+    synthese.changerVoix(VOIX);
+    await attendre();
+    expect(synthese.dits.map((d) => d.texte)).toEqual(['Émincer les oignons.']);
+  });
+});
+
 describe('without a voice', () => {
+  const ligne = () => $('t-sansVoix');
+
+  it('says how to add one, in place of the button and the switch, and only once the device has answered', async () => {
+    synthese.changerVoix([]);
+    await attendre();
+    etat.recetteEnCours = 'tajine';
+    lancerCuisine();
+    await attendre();
+    expect([bouton().hidden, $('cuisine-auto').hidden, ligne().hidden]).toEqual([true, true, false]);
+    synthese.changerVoix(VOIX);
+    await attendre();
+    expect([bouton().hidden, $('cuisine-auto').hidden, ligne().hidden]).toEqual([false, false, true]);
+  });
+
   it('shows no button for a language the device cannot speak', async () => {
     etat.langue = 'ar';
     synthese.changerVoix([{ lang: 'fr-FR', name: 'Paris' }, { lang: 'tr-TR', name: 'İstanbul' }]);

@@ -1,6 +1,7 @@
 import { texte, traduite } from '../recipes/recettes.ts';
 import { $ } from '../shell/dom.ts';
 import { etat, type Langue } from '../shell/etat.ts';
+import { ecrire } from '../shell/store.ts';
 import { dureesDites } from './duree.ts';
 import { moteurPlateforme, type MoteurParole } from './parole.ts';
 
@@ -24,15 +25,23 @@ function langueEtape(): Langue {
   return id && traduite(id) ? etat.langue : 'fr';
 }
 
-/** The button shows only where a voice exists; its place is kept either way, so nothing moves when it appears. */
+/**
+ * The button and the hands-free switch show only where a voice exists; their place is kept either
+ * way, so nothing moves when they appear. Where the device has said it has none, a line says how to add one.
+ */
 export function dessinerLecture(): void {
   const bouton = $('cuisine-lire');
   const lit = etat.cuisine.lecture;
-  bouton.hidden = voix[langueEtape()] !== true;
+  const parle = voix[langueEtape()];
+  bouton.hidden = parle !== true;
   bouton.setAttribute('aria-pressed', String(lit));
   bouton.classList.toggle('lit', lit);
   // While it reads, the icon is a stop square drawn in CSS: the emoji one is a coloured tile on Android.
   $('cuisine-lire-icone').textContent = lit ? '' : '🔊';
+  const auto = $('cuisine-auto');
+  auto.hidden = parle !== true;
+  auto.setAttribute('aria-checked', String(etat.cuisine.lectureAuto));
+  $('t-sansVoix').hidden = parle !== false;
 }
 
 /** Asks the device for a voice in the step's language; a late answer draws the button then. */
@@ -42,7 +51,9 @@ export async function demanderVoix(): Promise<void> {
   const oui = m ? await m.parle(langue) : false;
   if (voix[langue] === oui) return;
   voix[langue] = oui;
-  if (etat.cuisine.ouverte) dessinerLecture();
+  if (!etat.cuisine.ouverte) return;
+  dessinerLecture();
+  lireSiAuto();
 }
 
 /** Stops the reading: a second tap, another step, or leaving cooking mode. */
@@ -52,6 +63,19 @@ export function arreterLecture(): void {
   etat.cuisine.lecture = false;
   void moteurPret().then((m) => m?.taire());
   dessinerLecture();
+}
+
+/** Hands-free: the step that just opened is read, where a voice can read it. */
+export function lireSiAuto(): void {
+  if (etat.cuisine.ouverte && etat.cuisine.lectureAuto && !etat.cuisine.lecture && voix[langueEtape()] === true) basculerLecture();
+}
+
+/** The hands-free setting, remembered; turned on, it reads the step shown at once. */
+export function basculerLectureAuto(): void {
+  etat.cuisine.lectureAuto = !etat.cuisine.lectureAuto;
+  ecrire('lectureAuto', etat.cuisine.lectureAuto);
+  dessinerLecture();
+  lireSiAuto();
 }
 
 /** Reads the current step aloud, durations as a cook says them; a second tap stops it. */

@@ -51,7 +51,7 @@ afterEach(() => {
 describe('formaterTemps', () => {
   it.each([
     [600, '10:00'], [599, '09:59'], [252, '04:12'], [59, '00:59'], [0, '00:00'],
-    [-1, '00:00'], [-75, '00:00'], [43200, '720:00'], [6000, '100:00'],
+    [-1, '00:00'], [-75, '00:00'], [3599, '59:59'], [3600, '1:00:00'], [7199, '1:59:59'], [43200, '12:00:00'], [6000, '1:40:00'],
   ])('%i s → %s', (s, attendu) => {
     expect(formaterTemps(s)).toBe(attendu);
   });
@@ -80,11 +80,11 @@ describe('the countdown', () => {
     expect(label()).toBe('Minuteur');
   });
 
-  it('shows 720:00 for twelve hours', () => {
+  it('shows 12:00:00 for twelve hours', () => {
     lancerMinuteur(720, 'Étape 1');
-    expect(temps()).toBe('720:00');
+    expect(temps()).toBe('12:00:00');
     secondes(1);
-    expect(temps()).toBe('719:59');
+    expect(temps()).toBe('11:59:59');
   });
 
   it('rings at the first tick when started with 0 minutes', () => {

@@ -12,6 +12,15 @@ const SECONDE = 1000;
 // The reminder's texts, composed when the timer starts, for a resume to reuse.
 let rappel = { titre: '', corps: '' };
 
+// Other views of the countdown (a step's own timer button) follow it from here.
+const suivants = new Set<() => void>();
+export function suivreMinuteur(rappel: () => void): void {
+  suivants.add(rappel);
+}
+function prevenir(): void {
+  for (const rappel of suivants) rappel();
+}
+
 export function minuteurEnPause(): boolean {
   return etat.mnt.enPause;
 }
@@ -20,14 +29,16 @@ function deuxChiffres(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** MM:SS in ASCII digits; minutes have no upper bound, a negative count reads 00:00. */
+/** MM:SS in ASCII digits, H:MM:SS from an hour on; a negative count reads 00:00. */
 export function formaterTemps(reste: number): string {
   const s = Math.max(0, reste);
-  return `${deuxChiffres(Math.floor(s / 60))}:${deuxChiffres(s % 60)}`;
+  const mmss = `${deuxChiffres(Math.floor(s / 60) % 60)}:${deuxChiffres(s % 60)}`;
+  return s >= 3600 ? `${Math.floor(s / 3600)}:${mmss}` : mmss;
 }
 
 export function afficherMinuteur(): void {
   $('minuteur-temps').textContent = formaterTemps(etat.mnt.reste);
+  prevenir();
 }
 
 function sonnerie(): void {
@@ -41,6 +52,7 @@ function sonnerie(): void {
   $('minuteur-label').textContent = T('cestPret');
   sonner();
   vibrer();
+  prevenir();
 }
 
 /**
@@ -91,6 +103,7 @@ export function basculerMinuteur(): void {
     }
   }
   $('minuteur-pause').textContent = T(m.enPause ? 'reprendre' : 'pause');
+  prevenir();
 }
 
 export function arreterMinuteur(): void {
@@ -101,6 +114,7 @@ export function arreterMinuteur(): void {
   widget.hidden = true;
   widget.classList.remove('sonne');
   annulerRappel();
+  prevenir();
 }
 
 export function installerMinuteur(): void {

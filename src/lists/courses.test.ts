@@ -66,8 +66,8 @@ describe('adding a recipe', () => {
     expect(suite).toEqual([[13, '🛒 Ajouté à vos courses'], [13, '🛒 Ajouté à vos courses'], [25, '🛒 Ajouté à vos courses']]);
     expect(new Set(etat.courses.map((a) => a.source))).toEqual(new Set(['Chorba frik']));
     expect(etat.courses.filter((a) => a.ligne === 'sel et poivre')).toHaveLength(1);
-    expect(etat.courses.slice(0, 3).map((a) => a.ligne)).toEqual(['500 g agneau', '1 oignon', '2 c. à s. concentré de tomate']);
-    expect(etat.courses.slice(13, 15).map((a) => a.ligne)).toEqual(['165 g agneau', '½ oignon']);
+    expect(etat.courses.slice(0, 3).map((a) => a.ligne)).toEqual(['500\u00a0g agneau', '1 oignon', '2\u00a0c. à s. concentré de tomate']);
+    expect(etat.courses.slice(13, 15).map((a) => a.ligne)).toEqual(['165\u00a0g agneau', '¼ oignon']);
     expect(enregistre()).toEqual(etat.courses);
     expect(pastille().textContent).toBe('25');
   });
@@ -75,7 +75,7 @@ describe('adding a recipe', () => {
   it('uses the recipe own number of people when it is not the open sheet', () => {
     ouvrirSur('menemen', 8);
     ajouterCourses('chorba-frik');
-    expect(etat.courses[0].ligne).toBe('500 g agneau');
+    expect(etat.courses[0].ligne).toBe('500\u00a0g agneau');
   });
 
   it('a line already listed is skipped even when ticked', () => {

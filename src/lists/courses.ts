@@ -6,7 +6,7 @@ import { h, remplacer } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { ecrire } from '../shell/store.ts';
-import { T } from '../shell/textes.ts';
+import { compter, T } from '../shell/textes.ts';
 import { ajouterLignes, blocs, nbAAcheter, texteArticle } from './articles.ts';
 import { partagerCourses } from './partage.ts';
 
@@ -132,7 +132,7 @@ function tete(n: number): HTMLElement {
   return h(
     'div',
     { class: 'tete-courses' },
-    h('p', { class: 'compte-courses' }, `${n} ${T('aAcheterTitre')}`),
+    h('p', { class: 'compte-courses' }, compter(n, 'aAcheterTitre')),
     n > 0 &&
       h(
         'button',

@@ -122,7 +122,7 @@ describe('the pantry search', () => {
     });
     expect(parLangue.map((r) => r.map(([id]) => id))).toEqual(Array(3).fill(['yassa', 'soupe', 'tajine']));
     expect(parLangue[2].map(([, badge]) => badge)).toEqual([`✓ ${UI.tr.toutYEst}`, '2 eksik', '2 eksik']);
-    expect(parLangue[1][1][1]).toBe(`2 ${UI.ar.aAcheter}`);
+    expect(parLangue[1][1][1]).toBe('ينقص مكوّنان');
   });
 
   it('with an empty pantry shows the notice and leaves the results as they were', () => {

@@ -7,11 +7,11 @@ import { h, remplacer } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
 import { defilement } from '../shell/mouvement.ts';
 import { ecrire } from '../shell/store.ts';
-import { T } from '../shell/textes.ts';
+import { compter, T } from '../shell/textes.ts';
 import { classerFrigo, type Correspondance } from './correspondance.ts';
 
 export function badgeScore({ manque }: Correspondance): string {
-  return manque === 0 ? `✓ ${T('toutYEst')}` : `${manque} ${T('aAcheter')}`;
+  return manque === 0 ? `✓ ${T('toutYEst')}` : compter(manque, 'aAcheter');
 }
 
 export function installerFrigo(): void {

@@ -14,20 +14,31 @@ export interface PontAndroid {
 }
 
 const DELAI_DOUBLE_TAP = 300;
+const ECART_DOUBLE_TAP = 24;
 const CREME = '#fffaf8';
 
+/** Where a touch ended, in CSS px; null for an event that carries no touch point. */
+function pointFinal(e: Event): { x: number; y: number } | null {
+  const t = (e as TouchEvent).changedTouches?.[0];
+  return t ? { x: t.clientX, y: t.clientY } : null;
+}
+
 /**
- * A touch ending less than 300 ms after the previous one is cancelled, so it
- * neither zooms nor taps. Every touch end, cancelled or not, is the new reference.
+ * A real double tap (a touch ending less than 300 ms after the previous one
+ * and within 24 px of it) is cancelled, so it neither zooms nor taps twice;
+ * quick taps on different places all count. Every touch end, cancelled or
+ * not, is the new reference.
  */
 export function armerDoubleTap(cible: EventTarget, maintenant: () => number = () => performance.now()): void {
-  let derniere: number | null = null;
+  let derniere: { t: number; x: number; y: number } | null = null;
   cible.addEventListener(
     'touchend',
     (e) => {
       const t = maintenant();
-      if (derniere !== null && t - derniere < DELAI_DOUBLE_TAP) e.preventDefault();
-      derniere = t;
+      const p = pointFinal(e) ?? { x: 0, y: 0 };
+      if (derniere !== null && t - derniere.t < DELAI_DOUBLE_TAP
+        && Math.hypot(p.x - derniere.x, p.y - derniere.y) <= ECART_DOUBLE_TAP) e.preventDefault();
+      derniere = { t, ...p };
     },
     { passive: false },
   );

@@ -16,3 +16,6 @@ export const fichierCartes = (langue: Langue): FichierCartes => `cartes-${langue
 
 /** The fields of a recipe text record kept in its cards file; `autres` when the data has them. */
 export const CHAMPS_CARTE: readonly string[] = ['nom', 'sous', 'ing', 'autres'];
+
+/** The service worker's cache of recipe pictures, which answers them before the network. */
+export const CACHE_PHOTOS = 'photos';

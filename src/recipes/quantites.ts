@@ -1,6 +1,7 @@
 import { etat } from '../shell/etat.ts';
 import { donnees } from './donnees.ts';
 import { meta, texte, traduite } from './recettes.ts';
+import { categorie, categories, formesDePaire, horsPaire, INSECABLE, remplir, sansChiffre, valeurDAccord, type Formes } from './accord.ts';
 import type { LibelleUnite } from './types.ts';
 
 export interface LigneIngredient {
@@ -31,12 +32,27 @@ function libelle(langue: string, code: string): LibelleUnite | undefined {
   return table && Object.hasOwn(table, code) ? table[code] : undefined;
 }
 
-/** The written number, without its label. A positive amount never reads as "0": that would tell the cook to leave it out. */
+/** Arab and Turkish cooks measure liquids in millilitres: centilitres are written ten times over. */
+const SANS_CENTILITRES = new Set(['ar', 'tr']);
+
+/** The amount and unit as the current language writes them, after the metric conversion. */
+export function convertirPour(montant: number, code: string, langue: string): [number, string] {
+  const [m, c] = convertir(montant, code);
+  return c === 'cl' && SANS_CENTILITRES.has(langue) ? [m * 10, 'ml'] : [m, c];
+}
+
+/** The written number, without its label. A positive amount never reads as "0": that would tell the cook to leave it out; a pinch is never less than one. */
 export function quantite(montant: number | null, code: string): string {
   if (montant === null) return '';
   const texte = arrondiSelonUnite(montant, code);
   return texte === '0' && montant > 0 ? ecrit(Math.max(0.01, arrondi(montant * 100) / 100)) : texte;
 }
+
+/**
+ * A counted amount as a cook measures it: halves from one on, quarters below it, never less
+ * than a quarter, so that scaling down still changes what the line says.
+ */
+const compte = (a: number): number => (a >= 0.875 ? arrondi(a * 2) / 2 : Math.max(0.25, arrondi(a * 4) / 4));
 
 function arrondiSelonUnite(montant: number, code: string): string {
   if (METRIQUES.has(code)) {
@@ -46,52 +62,80 @@ function arrondiSelonUnite(montant: number, code: string): string {
   }
   const fr = libelle('fr', code);
   let a = montant;
-  if (code === 'piece' || (fr !== undefined && fr !== '')) a = arrondi(a * 2) / 2;
+  if (a > 0 && code === 'pincee') a = Math.max(1, arrondi(a));
+  else if (a > 0 && (code === 'piece' || (fr !== undefined && fr !== ''))) a = compte(a);
   const entier = Math.floor(a);
   const reste = arrondi((a - entier) * 100) / 100;
   const fraction = FRACTIONS.find(([valeur]) => Math.abs(valeur - reste) < 0.06);
-  if (fraction) return entier > 0 ? `${entier} ${fraction[1]}` : fraction[1];
+  if (fraction) return entier > 0 ? `${entier}${INSECABLE}${fraction[1]}` : fraction[1];
   if (reste === 0) return String(entier);
   return ecrit(arrondi(a * 100) / 100);
 }
 
-/**
- * The label in the current language (French entry as fallback), singular or plural after the
- * amount as the cook reads it: 1.8 cloves are written "2" and read "2 gousses".
- */
-export function unite(code: string, valeur: number): string {
+/** A unit's forms in the current language, else in French, with the language whose rules they follow. */
+function formesUnite(code: string): { formes: Formes; langue: string } | undefined {
   const propre = libelle(etat.langue, code);
+  const langue = propre !== undefined ? etat.langue : 'fr';
   const entree = propre ?? libelle('fr', code);
-  if (entree === undefined) return '';
-  if (Array.isArray(entree)) return singulierApres(valeur, propre !== undefined ? etat.langue : 'fr') ? entree[0] : entree[1];
-  return entree;
+  if (entree === undefined) return undefined;
+  if (typeof entree === 'string') {
+    const forme = `{n} ${entree}`.trim();
+    return { formes: Object.fromEntries(categories(langue).map((c) => [c, forme])), langue };
+  }
+  return { formes: Array.isArray(entree) ? formesDePaire(entree, langue) : entree, langue };
 }
 
-/** The value a written amount reads as: "1 ½" is 1.5, "0,25" is 0.25. */
-function valeurEcrite(ecrit: string): number {
-  const [entier, fraction] = ecrit.split(' ');
-  const part = (x: string) => FRACTIONS.find(([, signe]) => signe === x)?.[0] ?? Number(x.replace(',', '.'));
-  return fraction === undefined ? part(entier) : part(entier) + part(fraction);
+const formeOuAutre = (formes: Formes, cat: ReturnType<typeof categorie>): string =>
+  formes[cat] ?? formes.other ?? Object.values(formes)[0] ?? '{n}';
+
+/** The label of a unit after an amount in the current language (French as fallback), without the number. */
+export function unite(code: string, valeur: number): string {
+  const u = formesUnite(code);
+  return u ? formeOuAutre(u.formes, categorie(valeur, u.langue)).replace(/\{n\}\s*/, '').trim() : '';
 }
 
-/**
- * Whether a counted name reads in the singular after this number: below 2 in French and Turkish;
- * in Arabic also from 11 on, where the noun of unity follows the number.
- */
-function singulierApres(valeur: number, langue: string): boolean {
-  return valeur < 2 || (langue === 'ar' && valeur > 10);
+const demi = (langue: string): string => {
+  const v = donnees.UI[langue as keyof typeof donnees.UI]?.etDemi ?? donnees.UI.fr?.etDemi;
+  return typeof v === 'string' ? v : '½';
+};
+
+/** A line as written, and whether its counted word has the form of its number in the data. */
+export interface LigneLue extends LigneIngredient {
+  /** False when the word had to borrow another number's form. */
+  accorde: boolean;
 }
 
-export function ligneIngredient(id: string, position: number, facteur: number): LigneIngredient {
+export function lireLigne(id: string, position: number, facteur: number): LigneLue {
   const recette = meta(id);
   const t = texte(id);
   const nom = t?.ing[position] ?? '';
   const entree = recette?.ing[position];
-  if (!entree || entree[0] === null || entree[1] === 'qs') return { q: '', nom };
-  const [montant, code] = convertir(entree[0] * facteur, entree[1]);
+  if (!entree || entree[0] === null || entree[1] === 'qs') return { q: '', nom, accorde: true };
+  const [montant, code] = convertirPour(entree[0] * facteur, entree[1], etat.langue);
   const chiffre = quantite(montant, code);
-  const lu = valeurEcrite(chiffre);
+  const lu = valeurDAccord(chiffre);
+  const u = formesUnite(code);
+  if (u && unite(code, lu) !== '') {
+    const cat = categorie(lu, u.langue);
+    return { q: remplir(formeOuAutre(u.formes, cat), chiffre, demi(u.langue)), nom, accorde: u.formes[cat] !== undefined };
+  }
+  // A counted name agrees with its number. The stored name is the plural beside a stored
+  // singular, else the form of the stored amount, unless that is a dual no stored word says.
+  const langue = traduite(id) ? etat.langue : 'fr';
+  const cat = categorie(lu, langue);
   const singulier = t?.singuliers?.[position];
-  const nomLu = singulier !== undefined && singulierApres(lu, traduite(id) ? etat.langue : 'fr') ? singulier : nom;
-  return { q: `${chiffre} ${unite(code, lu)}`.trim(), nom: nomLu };
+  const [m0, c0] = convertirPour(entree[0], entree[1], etat.langue);
+  const propre = categorie(valeurDAccord(quantite(m0, c0)), langue);
+  const stockees: Formes = singulier !== undefined ? formesDePaire([singulier, nom], langue) : horsPaire(propre, langue) ? {} : { [propre]: `{n} ${nom}` };
+  const donnee = { ...stockees, ...t?.formes?.[position] }[cat];
+  const forme = donnee ?? `{n} ${nom}`;
+  const accorde = donnee !== undefined;
+  if (sansChiffre(forme)) return { q: '', nom: remplir(forme, chiffre, demi(langue)), accorde };
+  if (forme.startsWith('{n}')) return { q: chiffre, nom: forme.slice(3).trim(), accorde };
+  return { q: '', nom: remplir(forme, chiffre, demi(langue)), accorde };
+}
+
+export function ligneIngredient(id: string, position: number, facteur: number): LigneIngredient {
+  const { q, nom } = lireLigne(id, position, facteur);
+  return { q, nom };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fichierDonnees } from '../test/donnees.ts';
-import { attentesDe, verifierAttentes, verifierNoms, verifierPortions } from './relecture.ts';
+import { attentesDe, dureesMalAccordees, verifierAttentes, verifierMinuteurs, verifierNoms, verifierPortions } from './relecture.ts';
 import type { EntreeIngredient, Recette, TexteRecette } from './types.ts';
 
 const { UI } = fichierDonnees<'UI'>('interface');
@@ -14,12 +14,12 @@ function recette(id: string, champs: Partial<Recette>): Recette {
 const texte = (ing: string[], etapes: string[] = ['Mélangez.']): TexteRecette => ({ nom: 'n', sous: 's', ing, etapes, astuce: 'a' });
 
 describe('reading every line at every number of people', () => {
-  it('reads a tiny amount in hundredths rather than "0", and lists it so the data can be mended', () => {
-    const ing: EntreeIngredient[] = [[1, 'cc'], [500, 'g'], [null, 'qs']];
+  it('reads a tiny weight in hundredths rather than "0", and lists it so the data can be mended', () => {
+    const ing: EntreeIngredient[] = [[0.5, 'g'], [500, 'g'], [null, 'qs']];
     const d = { RECETTES: [recette('madeleines', { ing })], RECETTES_FR: { madeleines: texte(['levure', 'farine', 'sel']) }, RECETTES_AR: {}, RECETTES_TR: {}, UI };
     const { problemes, centiemes, lues } = verifierPortions(d);
     expect(problemes).toEqual([]);
-    expect(centiemes).toEqual(['madeleines 2 p. : 0,08 c. à c. levure', 'madeleines 4 p. : 0,17 c. à c. levure']);
+    expect(centiemes).toEqual(['madeleines 2 p. : 0,04\u00a0g levure', 'madeleines 4 p. : 0,1\u00a0g levure', 'madeleines 6 p. : 0,1\u00a0g levure', 'madeleines 24 p. : 0,5\u00a0g levure']);
     expect(lues).toBe(2 * 4 * 3); // two lines with an amount, at 2, 4, 6 and 24, in three languages
   });
 });
@@ -93,5 +93,31 @@ describe('counts in brackets in ingredient names', () => {
   ])('"%s" is reported: %s', (nom, signale) => {
     const d = { RECETTES_FR: { r: texte([nom]) }, RECETTES_AR: {}, RECETTES_TR: {} };
     expect(verifierNoms(d).length > 0).toBe(signale);
+  });
+});
+
+describe('Arabic and Turkish steps against the French timers', () => {
+  const fr = { r: texte(['x'], ['Cuire 15 min.', 'Laissez reposer 2 h.', 'Servez.']) };
+  const avec = (ar: string[], tr: string[]) => verifierMinuteurs({ RECETTES_FR: fr, RECETTES_AR: { r: texte(['x'], ar) }, RECETTES_TR: { r: texte(['x'], tr) } });
+
+  it('finds nothing when every step offers the French timer', () => {
+    expect(avec(['اطبخيه من 15 إلى 20 دقيقة.', 'اتركيه ساعتين.', 'قدّميه.'], ['15-20 dakika pişirin.', '2 saat dinlendirin.', 'Servis edin.'])).toEqual([]);
+  });
+
+  it('reports a step whose timer differs, one the French step lacks, and one that is missing', () => {
+    expect(avec(['اطبخيه 20 دقيقة.', 'اتركيه ساعتين.', 'قدّميه بعد ربع ساعة.'], ['Pişirin.', '2 saat dinlendirin.', 'Servis edin.']).map((p) => `${p.champ} ${p.message}`)).toEqual([
+      'ar.etapes[0] minuteur 20 au lieu de 15',
+      'tr.etapes[0] minuteur aucun au lieu de 15',
+      'ar.etapes[2] minuteur 15 au lieu de aucun',
+    ]);
+  });
+
+  it.each<[string, string[]]>([
+    ['اطبخي 1 دقيقة ثم 2 ساعة', ['1 دقيقة', '2 ساعة']],
+    ['اطبخي 5 دقيقة ثم ١٢ دقائق', ['5 دقيقة', '١٢ دقائق']],
+    ['اطبخي 5 دقائق ثم 12 دقيقة ثم 3 ساعات ثم 100 دقيقة', []],
+    ['اطبخي دقيقتين ثم دقيقة واحدة', []],
+  ])('in %j the Arabic durations that do not agree are %j', (etape, attendu) => {
+    expect(dureesMalAccordees(etape)).toEqual(attendu);
   });
 });

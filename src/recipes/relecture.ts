@@ -1,23 +1,34 @@
 // What a cook would trip over once a recipe is scaled or timed: read from the data, one line per fault.
+import { minutesDe } from '../cooking/duree.ts';
 import { etat } from '../shell/etat.ts';
+import { categorie } from './accord.ts';
 import { donnees, installerDonnees } from './donnees.ts';
 import { LANGUES } from './fichiers.ts';
 import { choixPortions } from './portions.ts';
-import { ligneIngredient } from './quantites.ts';
+import { lireLigne } from './quantites.ts';
 import type { Tables } from './types.ts';
 import type { Probleme } from './verifier.ts';
 
 type Donnees = Pick<Tables, 'RECETTES' | 'RECETTES_FR' | 'RECETTES_AR' | 'RECETTES_TR' | 'UI'>;
 
+/** Where a centilitre or a bare "ل" would be written: no Arab or Turkish cook reads them. */
+const CENTILITRE_OU_L = /(?<!\p{L})(cl|سل|ل)(?!\p{L})/u;
+
 /**
- * Every line at every number the portions chooser offers, in the three languages:
- * a positive amount must never read "0". Also counts the lines that have to fall back
- * on decimals ("0,04 g", "0,2 c. à c."), which the data should need rarely.
+ * Every line at every number of people given by `nombres` (by default those the portions
+ * chooser offers), in the three languages: a positive amount must never read "0", a counted
+ * word must have the form of its number in the data, and Arabic and Turkish lines never
+ * write centilitres or a bare "ل". Also lists the lines that have to fall back on decimals
+ * ("0,04 g", "0,2 c. à c."), which the data should need rarely.
  */
-export function verifierPortions(d: Donnees): { problemes: Probleme[]; centiemes: string[]; lues: number } {
+export function verifierPortions(
+  d: Donnees,
+  nombres: (parts: number) => number[] = choixPortions,
+): { problemes: Probleme[]; centiemes: string[]; lues: number; accords: number } {
   const problemes: Probleme[] = [];
   const centiemes: string[] = [];
   let lues = 0;
+  let accords = 0;
   const langueAvant = etat.langue;
   const tablesAvant = { ...donnees };
   installerDonnees(d);
@@ -25,12 +36,17 @@ export function verifierPortions(d: Donnees): { problemes: Probleme[]; centiemes
     for (const r of d.RECETTES) {
       for (const langue of LANGUES) {
         etat.langue = langue;
-        for (const n of choixPortions(r.parts)) {
+        for (const n of nombres(r.parts)) {
           r.ing.forEach(([q], i) => {
             if (q === null) return;
-            const { q: ecrit } = ligneIngredient(r.id, i, n / r.parts);
+            const { q: ecrit, nom, accorde } = lireLigne(r.id, i, n / r.parts);
+            const ligne = `${ecrit} ${nom}`.trim();
+            const signaler = (message: string) => problemes.push({ id: r.id, champ: `${langue}.ing[${i}]`, message: `« ${ligne} » pour ${n} personnes : ${message}` });
             lues++;
-            if (/^0(\s|$)/.test(ecrit)) problemes.push({ id: r.id, champ: `${langue}.ing[${i}]`, message: `« ${ecrit} » pour ${n} personnes` });
+            if (/^0(\s|$)/.test(ecrit)) signaler('zéro');
+            if (!accorde) signaler('pas de forme pour ce nombre');
+            else accords++;
+            if (langue !== 'fr' && CENTILITRE_OU_L.test(ecrit)) signaler('centilitres ou « ل »');
             if (langue === 'fr' && /^0,\d/.test(ecrit)) centiemes.push(`${r.id} ${n} p. : ${ecrit} ${d.RECETTES_FR[r.id]?.ing[i] ?? ''}`);
           });
         }
@@ -40,7 +56,37 @@ export function verifierPortions(d: Donnees): { problemes: Probleme[]; centiemes
     etat.langue = langueAvant;
     installerDonnees(tablesAvant);
   }
-  return { problemes, centiemes, lues };
+  return { problemes, centiemes, lues, accords };
+}
+
+// In an Arabic step, digits before a minute or an hour: the noun must agree with them.
+const DUREE_CHIFFREE_AR = /(?<![0-9٠-٩,.٫])([0-9٠-٩]+)\s*(دقيقة|دقائق|ساعة|ساعات)(?!\p{L})/gu;
+const PLURIEL_AR = new Set(['دقائق', 'ساعات']);
+
+/** "1 دقيقة", "2 ساعة", "5 دقيقة", "12 دقائق": what "دقيقة واحدة", "ساعتان", "5 دقائق", "12 دقيقة" say. */
+export function dureesMalAccordees(etape: string): string[] {
+  return [...etape.matchAll(DUREE_CHIFFREE_AR)].filter(([, chiffres, nom]) => {
+    const cat = categorie(Number(chiffres.replace(/[٠-٩]/g, (c) => String(c.charCodeAt(0) - 0x0660))), 'ar');
+    return cat === 'one' || cat === 'two' || (cat === 'few') !== PLURIEL_AR.has(nom);
+  }).map(([tout]) => tout);
+}
+
+/** Arabic and Turkish steps whose timer differs from the French step's, and Arabic durations whose noun does not agree. */
+export function verifierMinuteurs(d: Pick<Tables, 'RECETTES_FR' | 'RECETTES_AR' | 'RECETTES_TR'>): Probleme[] {
+  const problemes: Probleme[] = [];
+  for (const [id, fr] of Object.entries(d.RECETTES_FR)) {
+    fr.etapes.forEach((etape, i) => {
+      const attendu = minutesDe(etape);
+      for (const [langue, table] of [['ar', d.RECETTES_AR], ['tr', d.RECETTES_TR]] as const) {
+        const autre = table[id]?.etapes[i];
+        if (autre === undefined) continue;
+        const lu = minutesDe(autre);
+        if (lu !== attendu) problemes.push({ id, champ: `${langue}.etapes[${i}]`, message: `minuteur ${lu ?? 'aucun'} au lieu de ${attendu ?? 'aucun'}` });
+        if (langue === 'ar') for (const d of dureesMalAccordees(autre)) problemes.push({ id, champ: `ar.etapes[${i}]`, message: `« ${d} » : le nom ne s’accorde pas au nombre` });
+      }
+    });
+  }
+  return problemes;
 }
 
 // A wait is time the dish spends on its own before it can be served, which only `repos` counts.

@@ -1,3 +1,5 @@
+import type { Formes } from './accord.ts';
+
 export type Langue = 'fr' | 'ar' | 'tr';
 export type CodeUnite =
   | 'g' | 'kg' | 'ml' | 'cl' | 'l' | 'cs' | 'cc' | 'piece' | 'pincee' | 'gousse' | 'branche'
@@ -25,6 +27,8 @@ export interface Recette {
   wiki: string;
   photo: string;
   cadrage?: string;
+  /** For each step, the positions in `ing` of the lines it uses; absent: no lines shown in cooking mode. */
+  etapesIng?: number[][];
 }
 
 export interface TexteRecette {
@@ -33,6 +37,8 @@ export interface TexteRecette {
   ing: string[];
   /** The singular of a counted name, by line index, for the amounts that take it ("1 œuf", "½ بصلة"). */
   singuliers?: Record<string, string>;
+  /** The forms of a counted name by plural category, by line index: "{n}" stands for the number. */
+  formes?: Record<string, Formes>;
   /** Other names people search the dish by ("hummus", "tagine"); searched like the name, never shown. */
   autres?: string[];
   etapes: string[];
@@ -51,10 +57,12 @@ export interface InfoLangue {
   dir: 'ltr' | 'rtl';
 }
 
-export type LibelleUnite = string | [string, string];
+/** One label for every amount, a singular and a plural, or the forms by plural category. */
+export type LibelleUnite = string | [string, string] | Formes;
 export interface TextesLangue {
   unites?: Record<string, LibelleUnite>;
-  [cle: string]: string | Record<string, LibelleUnite> | undefined;
+  /** A text, or the forms of a count by plural category. */
+  [cle: string]: string | Formes | Record<string, LibelleUnite> | undefined;
 }
 
 export interface EntreePlacard {

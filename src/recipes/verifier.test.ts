@@ -1,9 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fichierDonnees } from '../test/donnees.ts';
-import type { Recette, TexteRecette } from './types.ts';
-import { verifierAttentes, verifierNoms, verifierPortions } from './relecture.ts';
-import { accordMinuteurs, fautesSvg, verifierDonnees } from './verifier.ts';
+import type { Recette, Tables, TexteRecette } from './types.ts';
+import { verifierAttentes, verifierMinuteurs, verifierNoms, verifierPortions } from './relecture.ts';
+import { accordMinuteurs, fautesSvg, ingredientPrincipal, lignesSansEtape, verifierDonnees } from './verifier.ts';
 
 const base: Recette = {
   id: 'houmous', cat: 'entree', emoji: '🥣', prep: 10, cuisson: 0, parts: 4, diff: 1,
@@ -39,6 +39,10 @@ describe('the data check', () => {
     ['a wait that is not whole minutes', { repos: 7.5 }, {}, 'repos'],
     ['a singular for a line that does not exist', {}, { singuliers: { 2: 'pois chiche' } }, 'fr.singuliers'],
     ['a singular for a line without amount', {}, { singuliers: { 1: 'sel' } }, 'fr.singuliers'],
+    ['forms for a line without amount', {}, { formes: { 1: { one: '{n} sel' } } }, 'fr.formes'],
+    ['a form for a category French has not', {}, { formes: { 0: { two: 'deux pois chiches' } } }, 'fr.formes'],
+    ['a form whose number is not first', {}, { formes: { 0: { other: 'pois chiches : {n}' } } }, 'fr.formes'],
+    ['a singular form without its number', {}, { formes: { 0: { one: 'un pois chiche' } } }, 'fr.formes'],
     ['a wait of zero written out', { repos: 0 }, {}, 'repos'],
     ['an other name that is the name again, folded', {}, { autres: ['HOUMOUS'] }, 'fr.autres'],
     ['the same other name twice', {}, { autres: ['hummus', 'Hummus'] }, 'fr.autres'],
@@ -47,8 +51,21 @@ describe('the data check', () => {
     ['an other name that is a sentence', {}, { autres: ['purée de pois chiches au tahini et citron'] }, 'fr.autres'],
     ['an empty list of other names', {}, { autres: [] }, 'fr.autres'],
     ['other names that are not a list', {}, { autres: 'hummus' as never }, 'fr.autres'],
+    ['step lines for a line that does not exist', { etapesIng: [[0, 2]] }, {}, 'etapesIng[0]'],
+    ['step lines with a position that is not whole', { etapesIng: [[0.5]] }, {}, 'etapesIng[0]'],
+    ['step lines with a negative position', { etapesIng: [[-1]] }, {}, 'etapesIng[0]'],
+    ['step lines naming a line twice', { etapesIng: [[0, 0]] }, {}, 'etapesIng[0]'],
+    ['step lines for more steps than there are', { etapesIng: [[0], [1]] }, {}, 'etapesIng'],
+    ['step lines that are not lists', { etapesIng: [0 as never] }, {}, 'etapesIng[0]'],
   ])('reports %s', (_cas, r, t, champ) => {
     expect(verifierDonnees(donnees(r, t)).map((p) => p.champ)).toContain(champ);
+  });
+
+  it('accepts step lines, and notes the lines no step uses without calling them faults', () => {
+    const d = donnees({ etapesIng: [[0]] });
+    expect(verifierDonnees(d)).toEqual([]);
+    expect(lignesSansEtape(d)).toEqual(['houmous · 1 : sel']);
+    expect(lignesSansEtape(donnees({ etapesIng: [[1, 0]] }))).toEqual([]);
   });
 
   it('accepts other names', () => {
@@ -102,7 +119,7 @@ describe('the data check', () => {
 
   it('counts the timers that the translations keep', () => {
     const d = donnees({}, { etapes: ['Mixez 2 min.', 'Laissez reposer 1 h.'] });
-    d.RECETTES_AR = { houmous: { ...texte, etapes: ['اخلطي 2 دقائق.', 'اتركيه ساعة.'] } } as never;
+    d.RECETTES_AR = { houmous: { ...texte, etapes: ['اخلطي دقيقتين.', 'اتركيه ساعتين.'] } } as never;
     d.RECETTES_TR = { houmous: { ...texte, etapes: ['2 dk çekin.', '60 dk dinlendirin.'] } } as never;
     expect(accordMinuteurs(d)).toEqual([
       ['étapes françaises avec minuteur', '2'],
@@ -120,5 +137,24 @@ describe.skipIf(!existsSync('public/donnees/recettes.json'))('the shipped catalo
     expect(verifierPortions(d as never).problemes).toEqual([]);
     expect(verifierAttentes(d as never)).toEqual([]);
     expect(verifierNoms(d as never)).toEqual([]);
+    expect(verifierMinuteurs(d as never)).toEqual([]);
+  });
+
+  it('says for every step which ingredient lines it uses', () => {
+    const d = { ...fichierDonnees('recettes'), ...fichierDonnees('fr') } as never as Tables;
+    expect(d.RECETTES.filter((r) => !Array.isArray(r.etapesIng)).map((r) => r.id)).toEqual([]);
+  });
+});
+
+describe('the main ingredient of a main', () => {
+  it.each<[string[], string]>([
+    [['viande hachée de bœuf halal', 'œufs'], 'bœuf'],
+    [['poivrons verts', 'tomates', 'œufs'], 'œufs'],
+    [['darnes de poisson ferme', 'oignons'], 'poisson'],
+    [['hauts de cuisse de poulet halal', 'riz'], 'volaille'],
+    [["épaule d'agneau halal", 'pruneaux'], 'agneau'],
+    [['lentilles brunes', 'riz', 'gros oignons'], 'sans viande ni poisson'],
+  ])('%j is counted as %s', (noms, attendu) => {
+    expect(ingredientPrincipal(noms)).toBe(attendu);
   });
 });

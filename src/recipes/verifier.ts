@@ -1,5 +1,6 @@
 import { sansAccents } from '../browsing/sansAccents.ts';
 import { minutesDe } from '../cooking/duree.ts';
+import { categories, type Categorie } from './accord.ts';
 import { total } from './recettes.ts';
 import type { Recette, Tables, TexteRecette } from './types.ts';
 
@@ -81,6 +82,7 @@ export function verifierDonnees(d: Donnees, photos?: string[], lirePhoto?: (fich
       verifierTexte(r, t, langue, signaler);
       if (fr && t.etapes?.length !== fr.etapes?.length) signaler(r.id, `${langue}.etapes`, 'nombre d’étapes différent du français');
     }
+    if (fr) verifierEtapesIng(r, fr.etapes?.length ?? 0, signaler);
   }
   for (const [langue, table] of [['fr', d.RECETTES_FR], ['ar', d.RECETTES_AR], ['tr', d.RECETTES_TR]] as const) {
     for (const id of Object.keys(table)) if (!vus.has(id)) signaler(id, langue, 'texte sans recette');
@@ -135,6 +137,40 @@ function verifierMeta(r: Recette, signaler: (id: string, champ: string, message:
   });
 }
 
+function verifierEtapesIng(r: Recette, nbEtapes: number, signaler: (id: string, champ: string, message: string) => void): void {
+  const e: unknown = r.etapesIng;
+  if (e === undefined) return;
+  if (!Array.isArray(e) || e.length !== nbEtapes) {
+    signaler(r.id, 'etapesIng', `une liste par étape attendue (${nbEtapes})`);
+    return;
+  }
+  e.forEach((lignes: unknown, k) => {
+    if (!Array.isArray(lignes)) {
+      signaler(r.id, `etapesIng[${k}]`, 'liste de rangs attendue');
+      return;
+    }
+    for (const i of lignes as unknown[]) {
+      if (!Number.isInteger(i) || (i as number) < 0 || (i as number) >= r.ing.length) {
+        signaler(r.id, `etapesIng[${k}]`, `« ${String(i)} » n’est pas le rang d’un ingrédient`);
+      }
+    }
+    if (new Set(lignes).size !== lignes.length) signaler(r.id, `etapesIng[${k}]`, 'même ligne deux fois');
+  });
+}
+
+/** Ingredient lines that no step names, as "id · n : name"; a note for the reader, not a fault. */
+export function lignesSansEtape(d: Pick<Tables, 'RECETTES' | 'RECETTES_FR'>): string[] {
+  const notes: string[] = [];
+  for (const r of d.RECETTES) {
+    if (!Array.isArray(r.etapesIng)) continue;
+    const utilisees = new Set(r.etapesIng.flat());
+    r.ing.forEach((_, i) => {
+      if (!utilisees.has(i)) notes.push(`${r.id} · ${i} : ${d.RECETTES_FR[r.id]?.ing?.[i] ?? '?'}`);
+    });
+  }
+  return notes;
+}
+
 function verifierTexte(
   r: Recette,
   t: TexteRecette,
@@ -150,10 +186,35 @@ function verifierTexte(
     else if (r.ing[i][0] === null || r.ing[i][1] === 'qs') signaler(r.id, `${langue}.singuliers`, `l’ingrédient ${cle} n’a pas de quantité`);
     if (typeof nom !== 'string') signaler(r.id, `${langue}.singuliers`, 'texte attendu');
   }
+  verifierFormes(r, t, langue, signaler);
   verifierAutres(r.id, t, langue, signaler);
-  const textes = [t.nom, t.sous, t.astuce, ...(t.ing ?? []), ...(t.etapes ?? []), ...Object.values(t.singuliers ?? {})];
+  const formes = Object.values(t.formes ?? {}).flatMap((f) => Object.values(f ?? {}));
+  const textes = [t.nom, t.sous, t.astuce, ...(t.ing ?? []), ...(t.etapes ?? []), ...Object.values(t.singuliers ?? {}), ...formes];
   if (textes.some((x) => typeof x !== 'string' || x.trim() === '')) signaler(r.id, langue, 'texte vide ou manquant');
   if (textes.some((x) => typeof x === 'string' && /[<>&\n\r]/.test(x))) signaler(r.id, langue, 'texte brut seulement : ni <, >, & ni saut de ligne');
+}
+
+/**
+ * The forms of a counted name: for a line with an amount, by the language's own plural
+ * categories, the number written first or not at all, and kept where a half may stand alone.
+ */
+function verifierFormes(r: Recette, t: TexteRecette, langue: string, signaler: (id: string, champ: string, message: string) => void): void {
+  const champ = `${langue}.formes`;
+  for (const [cle, formes] of Object.entries(t.formes ?? {})) {
+    const i = Number(cle);
+    if (!Number.isInteger(i) || i < 0 || i >= r.ing.length || String(i) !== cle) signaler(r.id, champ, `« ${cle} » n’est pas le rang d’un ingrédient`);
+    else if (r.ing[i][0] === null || r.ing[i][1] === 'qs') signaler(r.id, champ, `l’ingrédient ${cle} n’a pas de quantité`);
+    if (typeof formes !== 'object' || formes === null) {
+      signaler(r.id, champ, `${cle} : formes attendues`);
+      continue;
+    }
+    for (const [cat, forme] of Object.entries(formes)) {
+      if (!categories(langue).includes(cat as Categorie)) signaler(r.id, champ, `${cle} : « ${cat} » n’est pas une catégorie de cette langue`);
+      else if (typeof forme !== 'string') signaler(r.id, champ, `${cle}.${cat} : texte attendu`);
+      else if (forme.indexOf('{n}') > 0 || forme.split('{n}').length > 2) signaler(r.id, champ, `${cle}.${cat} : le nombre s’écrit en tête, une fois`);
+      else if (cat === 'one' && !forme.startsWith('{n}')) signaler(r.id, champ, `${cle}.${cat} : « ½ » y perdrait son nombre`);
+    }
+  }
 }
 
 /** Past this, an entry is a description rather than a name. */
@@ -189,10 +250,29 @@ const compter = <T>(liste: T[], cle: (x: T) => string | number | boolean): Recor
   return n;
 };
 
+/** What a main is made of, by the first French ingredient name that names a kind; none is a meatless main. */
+const PRINCIPAUX: [string, RegExp][] = [
+  ['volaille', /(?<!\p{L})(poulets?|dinde|coquelet)(?!\p{L})/iu],
+  ['bœuf', /(?<!\p{L})(bœuf|veau)(?!\p{L})/iu],
+  ['agneau', /(?<!\p{L})(agneau|mouton)(?!\p{L})/iu],
+  ['poisson', /(?<!\p{L})(poissons?|thon|darnes?|dorade|cabillaud|tilapias?|mérou|sardines?)(?!\p{L})/iu],
+  ['œufs', /(?<!\p{L})œufs?(?!\p{L})/iu],
+];
+const SANS_VIANDE = 'sans viande ni poisson';
+
+export function ingredientPrincipal(noms: string[]): string {
+  for (const nom of noms) {
+    const trouve = PRINCIPAUX.find(([, motif]) => motif.test(nom));
+    if (trouve) return trouve[0];
+  }
+  return SANS_VIANDE;
+}
+
 /** The catalogue's distributions, as [figure, value]: they follow the content, so nothing pins them. */
 export function repartition(d: Donnees): [string, string][] {
   const R = d.RECETTES;
   const totaux = R.map(total);
+  const plats = R.filter((r) => r.cat === 'plat');
   const etapes = (t: Record<string, TexteRecette>) => Object.values(t).reduce((n, x) => n + x.etapes.length, 0);
   const ordre = (o: Record<string, number>, cles: (string | number)[]) => cles.map((c) => `${c} ${o[c] ?? 0}`).join(', ');
   const croissant = (o: Record<string, number>) => ordre(o, Object.keys(o).map(Number).sort((a, b) => a - b));
@@ -214,6 +294,9 @@ export function repartition(d: Donnees): [string, string][] {
     ['enfants', String(R.filter((r) => r.enfants).length)],
     ['personnes', croissant(compter(R, (r) => r.parts))],
     ['temps total ≤ 15 / 30 / 45', [15, 30, 45].map((n) => totaux.filter((t) => t <= n).length).join(' / ')],
+    ['≤ 45 min par famille', ordre(compter(R.filter((r) => total(r) <= 45), (r) => r.cat), CATEGORIES)],
+    ['plats par ingrédient principal', ordre(compter(plats, (r) => ingredientPrincipal(d.RECETTES_FR[r.id]?.ing ?? [])), [...PRINCIPAUX.map(([k]) => k), SANS_VIANDE])],
+    ['plats ≤ 45 min par ingrédient principal', ordre(compter(plats.filter((r) => total(r) <= 45), (r) => ingredientPrincipal(d.RECETTES_FR[r.id]?.ing ?? [])), [...PRINCIPAUX.map(([k]) => k), SANS_VIANDE])],
     ['temps total min / max', R.length ? `${Math.min(...totaux)} / ${Math.max(...totaux)}` : '—'],
     ['ingrédients par recette', R.length ? `${Math.min(...R.map((r) => r.ing.length))} à ${Math.max(...R.map((r) => r.ing.length))}, ${R.reduce((n, r) => n + r.ing.length, 0)} en tout` : '—'],
     ['étapes par recette', croissant(compter(Object.values(d.RECETTES_FR), (t) => t.etapes.length))],
@@ -222,6 +305,7 @@ export function repartition(d: Donnees): [string, string][] {
     ['crédits photos', String(Object.keys(d.CREDITS_PHOTOS).length)],
     ['emoji distincts', String(new Set(R.map((r) => r.emoji)).size)],
     ['temps de repos', `${R.filter((r) => r.repos).length} recettes attendent, jusqu’à ${Math.max(0, ...R.map((r) => r.repos ?? 0))} min`],
+    ['recettes sans lignes par étape', String(R.filter((r) => !Array.isArray(r.etapesIng)).length)],
     ...accordMinuteurs(d),
   ];
 }

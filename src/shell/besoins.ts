@@ -19,7 +19,8 @@ export function avecTextes(langue: Langue, suite: () => void): void {
   });
 }
 
-function auRepos(f: () => void): void {
+/** Runs `f` in the next idle period, or soon where the browser has none. */
+export function auRepos(f: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(f, { timeout: 3000 });
   else setTimeout(f, 200);
 }

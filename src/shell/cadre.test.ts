@@ -316,16 +316,19 @@ describe('the Android layer', () => {
   });
 
   it.each([
-    ['200 ms apart: the second is cancelled', [0, 200], [false, true]],
-    ['then 250 ms after the cancelled one: cancelled too', [0, 200, 450], [false, true, true]],
-    ['then 400 ms later: it works', [0, 200, 450, 850], [false, true, true, false]],
+    ['200 ms apart on the same place: the second is cancelled', [[0, 100, 100], [200, 110, 95]], [false, true]],
+    ['then 250 ms after the cancelled one: cancelled too', [[0, 100, 100], [200, 100, 100], [450, 100, 120]], [false, true, true]],
+    ['then 400 ms later: it works', [[0, 100, 100], [200, 100, 100], [450, 100, 100], [850, 100, 100]], [false, true, true, false]],
+    ['250 ms apart on six rows 60 px apart: all count', [0, 1, 2, 3, 4, 5].map((i) => [250 * i, 100, 100 + 60 * i]), Array(6).fill(false)],
+    ['just beyond 24 px: it counts', [[0, 100, 100], [100, 117, 118]], [false, false]],
+    ['24 px away: still a double tap', [[0, 100, 100], [100, 100, 124]], [false, true]],
   ])('double taps %s', (_cas, fins, annules) => {
     const cible = new EventTarget();
     let t = 0;
     armerDoubleTap(cible, () => t);
-    const resultats = fins.map((fin) => {
+    const resultats = fins.map(([fin, x, y]) => {
       t = fin;
-      const e = new Event('touchend', { cancelable: true });
+      const e = Object.assign(new Event('touchend', { cancelable: true }), { changedTouches: [{ clientX: x, clientY: y }] });
       cible.dispatchEvent(e);
       return e.defaultPrevented;
     });

@@ -1,3 +1,4 @@
+import type { Reprises } from '../cooking/reprise.ts';
 import type { Langue } from '../recipes/types.ts';
 
 export type { Langue };
@@ -34,6 +35,12 @@ export interface EtatCuisine {
   demandeVerrou: boolean;
   /** The current step is being read aloud. */
   lecture: boolean;
+  /** Each step is read aloud as it opens (a stored setting). */
+  lectureAuto: boolean;
+  /** Per recipe, the step the cook was on (stored). */
+  reprises: Reprises;
+  /** The recipe and step whose button started the running timer. */
+  minuteurDe: { recette: string; etape: number } | null;
 }
 
 export interface EtatMinuteur {
@@ -91,7 +98,10 @@ export function etatInitial(): Etat {
     frigo: [],
     compteurs: {},
     enAttente: [],
-    cuisine: { ouverte: false, etapeActuelle: 0, verrouEcran: null, demandeVerrou: false, lecture: false },
+    cuisine: {
+      ouverte: false, etapeActuelle: 0, verrouEcran: null, demandeVerrou: false, lecture: false,
+      lectureAuto: false, reprises: {}, minuteurDe: null,
+    },
     mnt: { reste: 0, tick: null, enPause: false, echeance: null, resteMs: 0, sonne: false },
   };
 }

@@ -1,8 +1,10 @@
+import { ecrireCompte, type Formes } from '../recipes/accord.ts';
 import { donnees } from '../recipes/donnees.ts';
 import { avecTextes } from './besoins.ts';
 import { crochets } from './crochets.ts';
 import { etat, type Langue } from './etat.ts';
 import { fermerPanneau } from './panneau.ts';
+import { noterRepere, retrouverRepere } from './repere.ts';
 import { ecrire } from './store.ts';
 
 /** The text of `cle` in the current language, else in French, else the key itself. */
@@ -12,6 +14,17 @@ export function T(cle: string): string {
   const fr = donnees.UI.fr;
   if (fr && Object.hasOwn(fr, cle)) return fr[cle] as string;
   return cle;
+}
+
+/**
+ * A count with its word in the current language: a plain text follows the number
+ * ("3 tarif"), forms by plural category agree with it ("وصفتان", "1 recette").
+ */
+export function compter(n: number, cle: string): string {
+  const propre = donnees.UI[etat.langue];
+  const langue = propre && Object.hasOwn(propre, cle) ? etat.langue : 'fr';
+  const valeur = donnees.UI[langue]?.[cle];
+  return ecrireCompte(n, typeof valeur === 'string' || (valeur && !Array.isArray(valeur)) ? (valeur as string | Formes) : cle, langue);
 }
 
 function poser(id: string, texte: string): void {
@@ -65,6 +78,7 @@ export function changerLangue(code: Langue): void {
 
 function basculer(code: Langue): void {
   const place = window.scrollY;
+  const repere = noterRepere();
   etat.langue = code;
   ecrire('langue', code);
   poserLangue();
@@ -79,5 +93,5 @@ function basculer(code: Langue): void {
     case 'recette': if (etat.recetteEnCours) crochets.dessinerRecette(); break;
     default: break;
   }
-  if (window.scrollY !== place) window.scrollTo({ top: place, behavior: 'instant' });
+  if (!retrouverRepere(repere) && window.scrollY !== place) window.scrollTo({ top: place, behavior: 'instant' });
 }
