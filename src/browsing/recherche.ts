@@ -210,6 +210,9 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
 interface MotCherche {
   stricts: string[];
   larges: string[];
+  /** The same, each after a space, as they open a word in `ChampsRecette`: made once, not at each recipe. */
+  espaceStricts: string[];
+  espaceLarges: string[];
   /** Typed as a plural, with the article, with a Turkish ending, or a word with everyday equivalents: the same thing under other words. */
   elargi: boolean;
 }
@@ -234,9 +237,13 @@ function motCherche(mot: string, index: IndexRecherche): MotCherche {
   // A one-letter Turkish ending ("mantı", "pasta") is as often the word's own last letter: unless it
   // softened the consonant before it ("kabağı"), it widens only a search that found nothing.
   const finTurque = turc && racines(mot).some((r) => longueur(mot) - longueur(r) >= 2 || !mot.startsWith(r));
+  const stricts = article ? [mot, mot.slice(article.length)] : [mot];
+  const larges = [...new Set([...formes, ...egaux.flatMap((e) => formesRequete(e, turc))])];
   return {
-    stricts: article ? [mot, mot.slice(article.length)] : [mot],
-    larges: [...new Set([...formes, ...egaux.flatMap((e) => formesRequete(e, turc))])],
+    stricts,
+    larges,
+    espaceStricts: stricts.map((d) => ` ${d}`),
+    espaceLarges: larges.map((d) => ` ${d}`),
     elargi: egaux.length > 0 || article !== undefined || finTurque || (!ARABE.test(mot) && !turc && formes.length > 1),
   };
 }
@@ -248,13 +255,14 @@ function motsCherches(requete: string, index: IndexRecherche): MotCherche[] {
   return (pleins.length > 0 ? pleins : tous).map((m) => motCherche(m, index));
 }
 
-const tient = (champ: string, debuts: readonly string[]): boolean => debuts.some((d) => champ.includes(` ${d}`));
+/** `espaces`: starts after their space. */
+const tient = (champ: string, espaces: readonly string[]): boolean => espaces.some((d) => champ.includes(d));
 
 /** The first field of a recipe where one of the starts opens a word, or `NULLE_PART`; `depuis` skips what comes before. */
-function champDe(c: ChampsRecette, debuts: readonly string[], depuis = 0): number {
+function champDe(c: ChampsRecette, espaces: readonly string[], depuis = 0): number {
   let premier = Infinity;
-  for (const d of debuts) {
-    const i = c.mots.indexOf(` ${d}`, depuis);
+  for (const d of espaces) {
+    const i = c.mots.indexOf(d, depuis);
     if (i >= 0 && i < premier) premier = i;
   }
   if (premier === Infinity) return NULLE_PART;
@@ -276,7 +284,7 @@ function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phr
   let tousCourants = true;
   let horsNoms = 0;
   for (let k = 0; k < mots.length; k++) {
-    const debuts = large ? mots[k].larges : mots[k].stricts;
+    const debuts = large ? mots[k].espaceLarges : mots[k].espaceStricts;
     const ici = porteurs[k][c.n] ? champDe(c, debuts) : NULLE_PART;
     if (ici === NULLE_PART) return { lieu: DANS_UN_MOT, cle: DANS_UN_MOT * 400 };
     if (ici > NOMS_FR) horsNoms++;
@@ -286,7 +294,7 @@ function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phr
     tousCourants &&= ici === NOMS || ici === RESTE || (ici === NOMS_FR && champDe(c, debuts, c.bornes[1]) === RESTE);
   }
   const lieu = tousNoms ? 0 : tousNomsOuFr ? 1 : tousCourants ? 2 : 3;
-  const tete = tient(c.tetes, large ? mots[0].larges : mots[0].stricts) ? 0 : 1;
+  const tete = tient(c.tetes, large ? mots[0].espaceLarges : mots[0].espaceStricts) ? 0 : 1;
   return { lieu, cle: ((lieu * 2 + tete) * 100 + horsNoms) * 2 + (phrase ? 0 : 1) };
 }
 
@@ -356,11 +364,11 @@ export function partielles(requete: string, candidats: readonly Recette[], index
   const liste = candidats.filter((r) => {
     const c = index.champs(r.id);
     if (porteurs.filter((p) => p[c.n]).length < mots.length - 1) return false;
-    const ou = mots.map((m) => champDe(c, m.larges));
+    const ou = mots.map((m) => champDe(c, m.espaceLarges));
     const dansNoms = ou.filter((x) => x <= NOMS_FR).length;
     const ailleurs = ou.filter((x) => x !== NULLE_PART).length;
     if (dansNoms === 0 || ailleurs < mots.length - 1) return false;
-    rangs.set(r.id, (mots.length - dansNoms) * 2 + (tient(c.tetes, mots[0].larges) ? 0 : 1));
+    rangs.set(r.id, (mots.length - dansNoms) * 2 + (tient(c.tetes, mots[0].espaceLarges) ? 0 : 1));
     return true;
   });
   return parRang(liste, rangs);
