@@ -50,7 +50,8 @@ interface Plies {
 /**
  * A search and the records it found. A query that extends an earlier one
  * (typing on) finds a part of what that one found, and a query met again
- * (deleting back) finds the same: either way only those records are tested.
+ * (deleting back) finds the same: either way only those records are tested,
+ * and a query met again is not ranked again.
  */
 interface Recherche {
   /** The other conditions, which must be the same. */
@@ -58,6 +59,8 @@ interface Recherche {
   plie: string;
   bas: string;
   liste: Recette[];
+  /** What the catalogue lists for it, ranked, once asked for. */
+  resultats?: Resultats;
 }
 const RECENTES_MAX = 32;
 const dejaPlies = new Map<Langue, Plies>();
@@ -119,6 +122,12 @@ export function reinit(): void {
 export function filtrees(): Recette[] {
   const f = etat.filtres;
   if (f.texte === '') return filtrer(donnees.RECETTES, f, sourcesGardees());
+  return rechercheCourante().liste;
+}
+
+/** The current search's record: met again, or made from the longest earlier one it extends. */
+function rechercheCourante(): Recherche {
+  const f = etat.filtres;
   const { recentes } = plies();
   const cle = JSON.stringify({ ...f, texte: '', pantry: f.frigo ? etat.frigo : null });
   const plie = sansAccents(f.texte);
@@ -127,17 +136,18 @@ export function filtrees(): Recette[] {
   for (const r of recentes) {
     if (r.cle === cle && plie.startsWith(r.plie) && bas.startsWith(r.bas) && r.plie.length >= (depart?.plie.length ?? 0)) depart = r;
   }
-  const liste = filtrer(depart?.liste ?? donnees.RECETTES, f, sourcesGardees());
-  if (depart?.plie !== plie || depart.bas !== bas) {
-    recentes.push({ cle, plie, bas, liste });
-    if (recentes.length > RECENTES_MAX) recentes.shift();
-  }
-  return liste;
+  if (depart?.plie === plie && depart.bas === bas) return depart;
+  const recherche: Recherche = { cle, plie, bas, liste: filtrer(depart?.liste ?? donnees.RECETTES, f, sourcesGardees()) };
+  recentes.push(recherche);
+  if (recentes.length > RECENTES_MAX) recentes.shift();
+  return recherche;
 }
 
-/** What the catalogue lists: `filtrees()`, or the close matches of a search that finds nothing. */
+/** What the catalogue lists: `filtrees()` ranked, or the close matches of a search that finds nothing; kept with its search. */
 export function listeCatalogue(): Resultats {
-  return resultats(donnees.RECETTES, etat.filtres, sourcesGardees(), filtrees());
+  if (etat.filtres.texte === '') return resultats(donnees.RECETTES, etat.filtres, sourcesGardees(), filtrees());
+  const r = rechercheCourante();
+  return (r.resultats ??= resultats(donnees.RECETTES, etat.filtres, sourcesGardees(), r.liste));
 }
 
 function entree(modifier: () => void): void {
