@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { verifierAttentes, verifierMinuteurs, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
 import { gzipSync } from 'node:zlib';
 import { estPhoto, lignesSansEtape, PART_METS_MIN, PART_METS_VISEE, partsMets, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
+import { verifierLexique } from '../src/browsing/verifierLexique.ts';
 import { tablesLivrees } from './donnees-livrees.ts';
 
 // A file that is not there gives no table: these stand in for it.
@@ -14,7 +15,10 @@ const photos = existsSync('public/photos') ? readdirSync('public/photos') : [];
 const lirePhoto = (fichier: string) => readFileSync(`public/photos/${fichier}`, 'utf8');
 
 const portions = verifierPortions(d);
-const problemes = [...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d), ...verifierMinuteurs(d)];
+const lexique = verifierLexique(d);
+const problemes = [
+  ...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d), ...verifierMinuteurs(d), ...lexique.problemes,
+];
 const images = photos.filter(estPhoto);
 const brut = images.reduce((n, f) => n + readFileSync(`public/photos/${f}`).length, 0);
 const compresse = images.reduce((n, f) => n + gzipSync(readFileSync(`public/photos/${f}`), { level: 9 }).length, 0);
@@ -44,5 +48,7 @@ console.log(`  ${'lignes d’ingrédients sans étape'.padEnd(large)}  ${seules.
 for (const ligne of seules) console.log(`    ${ligne}`);
 console.log(`\n  part des mets par image, de la plus petite :`);
 for (let i = 0; i < mets.length; i += 6) console.log(`    ${mets.slice(i, i + 6).map(([id, p]) => `${id} ${pc(p)}`).join(' · ')}`);
+console.log('\n  équivalents de la recherche (ce que chaque mot trouve seul, ce que le groupe trouve) :');
+for (const ligne of lexique.effets) console.log(`    ${ligne}`);
 console.log(problemes.length ? `\n${problemes.length} problème(s)` : '\nAucun problème.');
 process.exit(problemes.length ? 1 : 0);

@@ -16,6 +16,9 @@ export const donnees: Tables = {
   UI: {} as Tables['UI'],
   PLACARD: [],
   BASIQUES: [],
+  EQUIVALENTS: {},
+  MOTS_VIDES: {},
+  MOTS_DU_LIVRE: {},
 };
 
 /**
@@ -30,6 +33,9 @@ export function installerDonnees(tables: Partial<Tables>): void {
   Object.assign(donnees, {
     RECETTES_AR: {},
     RECETTES_TR: {},
+    EQUIVALENTS: {},
+    MOTS_VIDES: {},
+    MOTS_DU_LIVRE: {},
     ...tables,
   });
   for (const l of LANGUES) complets.add(l);
@@ -50,13 +56,15 @@ const TABLES: Record<Nom, Partial<Record<keyof Tables, Forme>>> = {
   credits: { CREDITS_PHOTOS: 'table' },
   interface: { LANGUES: 'table', UI: 'table' },
   placard: { PLACARD: 'liste', BASIQUES: 'liste' },
+  lexique: { EQUIVALENTS: 'table', MOTS_VIDES: 'table', MOTS_DU_LIVRE: 'table' },
 };
 
 /**
- * Tables the app starts without: recipes fall back to their French texts and
- * photos go uncredited. Missing or empty, they never hold up the start.
+ * Tables the app starts without: recipes fall back to their French texts,
+ * photos go uncredited and the search knows no everyday word. Missing or
+ * empty, they never hold up the start.
  */
-const FACULTATIFS: ReadonlySet<Nom> = new Set<Nom>(['ar', 'tr', 'cartes-ar', 'cartes-tr', 'credits']);
+const FACULTATIFS: ReadonlySet<Nom> = new Set<Nom>(['ar', 'tr', 'cartes-ar', 'cartes-tr', 'credits', 'lexique']);
 
 /** Waits before each new try of a file that failed: a server or a connection that stumbled once usually answers the next time. */
 export const REPRISES_MS = [300, 1000, 2000];
@@ -112,7 +120,7 @@ async function lireFichier(nom: Nom, base: string, attendre: (ms: number) => Pro
 
 /** What the first screen needs in `langue`: no recipe steps, and no other language. */
 function fichiersDemarrage(langue: Langue): Nom[] {
-  const noms: Nom[] = ['recettes', 'interface', 'placard', 'credits', fichierCartes('fr')];
+  const noms: Nom[] = ['recettes', 'interface', 'placard', 'credits', 'lexique', fichierCartes('fr')];
   if (langue !== 'fr') noms.push(fichierCartes(langue));
   return noms;
 }
@@ -129,7 +137,9 @@ export async function chargerDonnees(langue: Langue, { base = 'donnees/', attend
   if (parties.includes(null)) return false;
   complets.clear();
   enCours.clear();
-  Object.assign(donnees, { CREDITS_PHOTOS: {}, RECETTES_AR: {}, RECETTES_TR: {}, ...Object.assign({}, ...parties) });
+  Object.assign(donnees, {
+    CREDITS_PHOTOS: {}, RECETTES_AR: {}, RECETTES_TR: {}, EQUIVALENTS: {}, MOTS_VIDES: {}, MOTS_DU_LIVRE: {}, ...Object.assign({}, ...parties),
+  });
   return true;
 }
 
