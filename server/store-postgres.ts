@@ -59,6 +59,8 @@ interface Operation {
   aime: boolean;
   resoudre: (total: number) => void;
   rejeter: (erreur: unknown) => void;
+  /** Answered 503 already, while it waited for its batch: it is not sent. */
+  abandonnee: boolean;
 }
 
 const cle = (op: Operation) => `${op.recette}\u0000${op.appareil}`;
@@ -176,6 +178,7 @@ export async function ouvrirMagasinPostgres(url: string, options: OptionsPostgre
       // Once a (recipe, device) is seen, its later changes wait for the batch that holds the first.
       const vues = new Set<string>();
       for (const op of file) {
+        if (op.abandonnee) continue;
         const c = cle(op);
         if (lot.length < LOT_MAX && !clesEnVol.has(c) && !vues.has(c)) lot.push(op);
         else restent.push(op);
@@ -215,12 +218,19 @@ export async function ouvrirMagasinPostgres(url: string, options: OptionsPostgre
     },
     aimer(recette, appareil, aime) {
       if (ferme) return Promise.reject(new Error('likes store is closed'));
-      return new Promise<number>((resoudre, rejeter) => {
-        file.push({ recette, appareil, aime, resoudre, rejeter });
+      let op: Operation;
+      const ecrite = new Promise<number>((resoudre, rejeter) => {
+        op = { recette, appareil, aime, resoudre, rejeter, abandonnee: false };
+        file.push(op);
         if (!planifie) {
           planifie = true;
           setImmediate(vider);
         }
+      });
+      // Its wait for a batch counts in the time a like may take, as a wait for a connection does.
+      return borner(ecrite, delai, 'a like').catch((erreur: unknown) => {
+        op.abandonnee = true;
+        throw erreur;
       });
     },
     async verifier() {
