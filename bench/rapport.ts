@@ -5,6 +5,7 @@ import { benchIllustrations, rapportIllustrations } from './illustrations.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { construire } from './outils.ts';
 import { benchRecherche } from './recherche.ts';
+import { benchTapes, OBJECTIF_TAPES } from './tapes.ts';
 
 type Ligne = [string, string, string, boolean];
 const lignes: Ligne[] = [];
@@ -37,6 +38,12 @@ lignes.push(
   }),
   ['gzipped HTML / JS / start data', `${ko(demarrage.octets.html)} / ${ko(demarrage.octets.js)} / ${ko(demarrage.octets.donneesDemarrage)}`, '—', true],
 );
+
+const tapes = await benchTapes({ construire: false });
+for (const f of tapes.figures) {
+  const r = f.rapport;
+  lignes.push([`tap ÷ its floor: ${f.nom} (${ms(f.app.mediane)} / ${ms(f.plancher.mediane)})`, ratio(r), `≤ ${OBJECTIF_TAPES}`, r.mediane <= OBJECTIF_TAPES]);
+}
 
 const recherche = await benchRecherche({ construire: false });
 for (const [nom, m] of [['shipped', recherche.livre], ['2,000 recipes', recherche.genere]] as const) {
