@@ -102,17 +102,16 @@ async function charger(b: Browser, adresse: string, v: Variante, lien: Lien): Pr
 
     const pret = await attendre('mark', 'accueil-dessine');
     // Once the typefaces asked for are in (or failed) and two frames later, before any input.
+    // No named function inside: the bench's own build would wrap it in a helper the page lacks.
     const decalage = await page.evaluate(() => document.fonts.ready.then(() => new Promise<number>((fini) => {
-      let somme = 0;
-      const compter = (entrees: PerformanceEntryList) => {
-        for (const e of entrees as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) somme += e.value;
-      };
-      const o = new PerformanceObserver((l) => compter(l.getEntries()));
+      type Decalage = PerformanceEntry & { value: number; hadRecentInput: boolean };
+      const vus: Decalage[] = [];
+      const o = new PerformanceObserver((l) => vus.push(...(l.getEntries() as Decalage[])));
       o.observe({ type: 'layout-shift', buffered: true });
       setTimeout(() => {
-        compter(o.takeRecords());
+        vus.push(...(o.takeRecords() as Decalage[]));
         o.disconnect();
-        fini(somme);
+        fini(vus.filter((e) => !e.hadRecentInput).reduce((n, e) => n + e.value, 0));
       }, 100);
     })));
     const cadres = await page.evaluate(() => new Promise<[number, number][]>((fini) => {

@@ -4,7 +4,7 @@ import { benchDemarrage } from './demarrage.ts';
 import { benchIllustrations, rapportIllustrations } from './illustrations.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { construire } from './outils.ts';
-import { benchRecherche } from './recherche.ts';
+import { benchRecherche, OBJECTIF_TRACE_NU, OBJECTIF_TRACE_SANS } from './recherche.ts';
 import { benchTapes, OBJECTIF_TAPES } from './tapes.ts';
 
 type Ligne = [string, string, string, boolean];
@@ -54,6 +54,18 @@ for (const [nom, m] of [['shipped', recherche.livre], ['2,000 recipes', recherch
     [`search close matches p95 / bare page's, ${nom}`, proches.toFixed(2), `≤ ${m.objectif}`, proches <= m.objectif],
     [`search input handler, ${nom} (median, p95)`, `${ms(m.gestion.mediane)}, ${ms(m.gestion.p95)}`, '—', true],
   );
+}
+{
+  const { nu, sansGestion } = recherche.traces;
+  lignes.push([`search keydown→frame presented p95, from traces: bare box / screen without handler`, `${ms(nu.p95)} / ${ms(sansGestion.p95)}`, '—', true]);
+  for (const [nom, m] of [['shipped', recherche.traces.livre], ['2,000 recipes', recherche.traces.genere]] as const) {
+    const rNu = m.p95 / nu.p95;
+    const rSans = m.p95 / sansGestion.p95;
+    lignes.push(
+      [`search keydown→frame presented p95 ÷ bare box, ${nom} (${ms(m.p95)}; median ${ms(m.mediane)})`, rNu.toFixed(2), `≤ ${OBJECTIF_TRACE_NU}`, rNu <= OBJECTIF_TRACE_NU],
+      [`search keydown→frame presented p95 ÷ screen without handler, ${nom}`, rSans.toFixed(2), `≤ ${OBJECTIF_TRACE_SANS}`, rSans <= OBJECTIF_TRACE_SANS],
+    );
+  }
 }
 const tas = recherche.tas.fin / recherche.tas.depart;
 lignes.push([`search JS heap after ${recherche.tas.frappes} keystrokes / after start-up, 2,000 recipes`, tas.toFixed(2), `≤ ${recherche.tas.objectif}`, tas <= recherche.tas.objectif]);
