@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { borner, ErreurIndisponible, type MagasinLikes, type Totaux, VERSION_SCHEMA, verifierVersion } from './store.ts';
+import { borner, ErreurIndisponible, type LikeEnAttente, type MagasinLikes, type Totaux, VERSION_SCHEMA, verifierVersion } from './store.ts';
 
 /** Index i brings the schema from version i to i + 1. */
 const MIGRATIONS: readonly string[] = [
@@ -53,12 +53,7 @@ const APPLIQUER = `
 /** The most likes one statement carries. */
 const LOT_MAX = 256;
 
-interface Operation {
-  recette: string;
-  appareil: string;
-  aime: boolean;
-  resoudre: (total: number) => void;
-  rejeter: (erreur: unknown) => void;
+interface Operation extends LikeEnAttente {
   /** Answered 503 already, while it waited for its batch: it is not sent. */
   abandonnee: boolean;
 }
