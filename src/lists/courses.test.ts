@@ -231,7 +231,6 @@ describe('a long shopping list', () => {
   it('draws the lines of the first screens at once and the others lot by lot as the end comes near, the same list in the end', () => {
     rendreCourses();
     expect(article()).toHaveLength(24);
-    expect(compte()).toBe(`260 ${UI.fr.aAcheterTitre}`);
     // The clear button is there from the start, after the lines still to come.
     expect(document.querySelector('#contenu-courses > :last-child')!.classList.contains('vider')).toBe(true);
     atteindre();

@@ -7,8 +7,9 @@ import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { ecrire } from '../shell/store.ts';
 import { T } from '../shell/textes.ts';
-import { ajouterLignes, type Bloc, blocs, nbAAcheter, texteArticle } from './articles.ts';
+import { ajouterLignes, blocs, nbAAcheter, texteArticle } from './articles.ts';
 import { partagerCourses } from './partage.ts';
+import type { Bloc } from './articles.ts';
 
 function enregistrer(): void {
   ecrire('courses', etat.courses);
