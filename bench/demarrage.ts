@@ -288,18 +288,19 @@ export function rapportDemarrage(f: FiguresDemarrage): string {
   l('Arabic ÷ Arabic copy', ecart(f.rapports.arStatiqueAr, x2));
   l('Arabic copy ÷ static copy', ecart(f.rapports.statiqueArStatique, x2));
   l('static copy ÷ one heading', ecart(f.rapports.statiqueTitre, x2));
-  if (f.rapports.frAvant) l('French ÷ the other build', ecart(f.rapports.frAvant, x2), '≤ 0.6');
-  if (f.rapports.arAvant) l('Arabic ÷ the other build', ecart(f.rapports.arAvant, x2), '≤ 0.6');
+  // The goals against the build before the page painted from its own bytes hold on the slow link.
+  if (f.rapports.frAvant) l('French ÷ the other build', ecart(f.rapports.frAvant, x2), lent ? '≤ 0.6' : '');
+  if (f.rapports.arAvant) l('Arabic ÷ the other build', ecart(f.rapports.arAvant, x2), lent ? '≤ 0.6' : '');
   lignes.push('Home answers a tap at once (handlers live, past any long frame)');
   for (const [v, nom] of noms) if (f.reponse[v as VarianteApp]) l(nom, ecart(f.reponse[v as VarianteApp]!, ms));
-  if (f.rapports.reponseFrAvant) l('French ÷ the other build', ecart(f.rapports.reponseFrAvant, x2), '≤ 0.8');
-  if (f.rapports.reponseArAvant) l('Arabic ÷ the other build', ecart(f.rapports.reponseArAvant, x2), '≤ 0.8');
+  if (f.rapports.reponseFrAvant) l('French ÷ the other build', ecart(f.rapports.reponseFrAvant, x2), lent ? '≤ 0.8' : '');
+  if (f.rapports.reponseArAvant) l('Arabic ÷ the other build', ecart(f.rapports.reponseArAvant, x2), lent ? '≤ 0.8' : '');
   lignes.push('A tap on a time button after start-up, to the next paint (event timing, 16 ms and over)');
   for (const [v, nom] of noms) if (f.tape[v as VarianteApp]) l(nom, ecart(f.tape[v as VarianteApp]!, ms));
   lignes.push('Layout shift of start-up, the typefaces in (median, highest of the rounds)');
   for (const [v, nom] of noms) {
     const d = f.decalage[v as VarianteApp];
-    if (d) l(nom, `${x3(d.mediane)}, highest ${x3(d.max)}`, v === 'fr' || v === 'ar' ? '0' : '');
+    if (d) l(nom, `${x3(d.mediane)}, highest ${x3(d.max)}`, (v === 'fr' || v === 'ar') && lent ? '0' : '');
   }
   lignes.push('JS heap after start-up (after a collection)');
   for (const [v, nom] of noms) if (f.tas[v as VarianteApp]) l(nom, ecart(f.tas[v as VarianteApp]!, mio));
