@@ -10,6 +10,7 @@ import { compter, T } from '../shell/textes.ts';
 import { ajouterLignes, blocs, nbAAcheter, texteArticle } from './articles.ts';
 import { dessinVide } from '../browsing/vide.ts';
 import { partagerCourses } from './partage.ts';
+import type { Bloc } from './articles.ts';
 
 function enregistrer(): void {
   ecrire('courses', etat.courses);
@@ -145,26 +146,70 @@ function tete(n: number): HTMLElement {
   );
 }
 
+/** Lines drawn with the screen: what a phone shows, twice over; the others as the list scrolls near them. */
+const LIGNES_D_ABORD = 24;
+const LIGNES_PAR_LOT = 40;
+const MARGE_SUITE = '0px 0px 300px 0px';
+
+/** The watch of the list's end while lines are left to draw; the next drawing of the screen ends it. */
+let guet: IntersectionObserver | null = null;
+
+/** Each line, bloc by bloc, in the order the screen shows them: [bloc index, position in the list]. */
+function ordreAffiche(liste: Bloc[]): [number, number][] {
+  return liste.flatMap((b, k) => b.positions.map((i): [number, number] => [k, i]));
+}
+
 export function rendreCourses(): void {
   const zone = document.getElementById('contenu-courses');
   if (!zone) return;
+  guet?.disconnect();
+  guet = null;
   const avant = focusAvant(zone);
   if (etat.courses.length === 0) {
     remplacer(zone, vide());
-  } else {
-    remplacer(
-      zone,
-      tete(nbAAcheter(etat.courses)),
-      blocs(etat.courses).map((b) =>
-        h(
-          'section',
-          { class: 'bloc-courses' },
-          h('h2', null, '🍽️ ', h('bdi', null, b.source)),
-          h('ul', { class: 'articles' }, b.positions.map(article)),
-        ),
-      ),
-      h('button', { type: 'button', class: 'secondaire vider', onclick: viderCourses }, `🗑️ ${T('viderListe')}`),
-    );
+    refocaliser(zone, avant);
+    return;
+  }
+  const liste = blocs(etat.courses);
+  const ordre = ordreAffiche(liste);
+  const fin = h('div', { class: 'suite', 'aria-hidden': 'true' });
+  const listes: HTMLElement[] = [];
+  let dessinees = 0;
+  const dessiner = (jusqua: number) => {
+    for (; dessinees < Math.min(jusqua, ordre.length); dessinees++) {
+      const [k, i] = ordre[dessinees];
+      if (!listes[k]) {
+        listes[k] = h('ul', { class: 'articles' });
+        fin.before(h('section', { class: 'bloc-courses' }, h('h2', null, '🍽️ ', h('bdi', null, liste[k].source)), listes[k]));
+      }
+      listes[k].append(article(i));
+    }
+    if (dessinees >= ordre.length) fin.remove();
+  };
+  remplacer(
+    zone,
+    tete(nbAAcheter(etat.courses)),
+    fin,
+    h('button', { type: 'button', class: 'secondaire vider', onclick: viderCourses }, `🗑️ ${T('viderListe')}`),
+  );
+  // The line that had the keyboard, or the one before it, is drawn at once to get it back.
+  const rang = avant ? Math.max(...[avant.pos, avant.pos - 1].map((p) => ordre.findIndex(([, i]) => i === p))) : -1;
+  dessiner(typeof IntersectionObserver === 'undefined' ? ordre.length : Math.max(LIGNES_D_ABORD, rang + 1));
+  if (dessinees < ordre.length) {
+    const suite = new IntersectionObserver((vus) => {
+      if (!vus.some((v) => v.isIntersecting)) return;
+      dessiner(dessinees + LIGNES_PAR_LOT);
+      if (dessinees >= ordre.length) {
+        suite.disconnect();
+        if (guet === suite) guet = null;
+      } else {
+        // Still in reach after this lot (a tall screen): look again once it is laid out.
+        suite.unobserve(fin);
+        suite.observe(fin);
+      }
+    }, { rootMargin: MARGE_SUITE });
+    suite.observe(fin);
+    guet = suite;
   }
   refocaliser(zone, avant);
 }
