@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { enLigne } from './scripts/enligne.ts';
 import { cartes, prerendu } from './scripts/prerendu.ts';
 import { precompresser } from './server/precompress.ts';
 import { CACHE_PHOTOS } from './src/recipes/fichiers.ts';
@@ -40,7 +41,8 @@ export default defineConfig({
     VitePWA({
       // A new version waits for the next start instead of taking over an open app.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // Registered by the head script, once the page has painted.
+      injectRegister: false,
       // The glob below already takes every icon.
       includeManifestIcons: false,
       manifest: {
@@ -83,6 +85,8 @@ export default defineConfig({
         ],
       },
     }),
+    // The style sheet in the page, and the hashes of what the page holds inline.
+    enLigne(),
     precompression(),
   ],
   test: {

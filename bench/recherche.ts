@@ -22,6 +22,9 @@ const TAILLE_GENEREE = 2000;
 const OBJECTIF_LIVRE = 1.5;
 const OBJECTIF_GENERE = 2;
 const OBJECTIF_TAS = 1.5;
+/** From traces, p95: to the bare box, and to the same screen without the handler. */
+export const OBJECTIF_TRACE_NU = 1.5;
+export const OBJECTIF_TRACE_SANS = 1.15;
 /** Event timing reports no event shorter than this. */
 const SEUIL_MS = 16;
 /** About the pace of quick typing on a phone: each keystroke finds the page settled. */
@@ -93,7 +96,8 @@ function cheminProche(tables: Tables): (valeur: string) => boolean {
 /** The box as the app's frame holds it, with the app's styles, and no script at all. */
 function pageNue(): string {
   const index = readFileSync('dist/index.html', 'utf8');
-  const styles = index.match(/<link rel="stylesheet"[^>]*>/g)?.join('') ?? '';
+  // Linked or set in the page: the same bytes, allowed by the same hash.
+  const styles = index.match(/<link rel="stylesheet"[^>]*>|<style>[\s\S]*?<\/style>/g)?.join('') ?? '';
   const zone = index.match(/<div id="zone-recherche"[\s\S]*?<\/div>/)?.[0] ?? '';
   if (!zone) throw new Error('dist/index.html holds no search box');
   return `<!doctype html><html lang="fr" dir="ltr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${styles}</head><body><div id="page">${zone}</div></body></html>`;
@@ -127,6 +131,8 @@ interface Sujet {
   /** Recorded keystrokes start after the warm-up. */
   depuis: number;
   tasDepart: number;
+  /** Keydown to the next frame presented, read from a trace, each recorded keystroke. */
+  traces: number[];
 }
 
 async function tas(cdp: CDPSession): Promise<number> {
@@ -134,12 +140,22 @@ async function tas(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-async function ouvrir(b: Browser, adresse: string, nom: string, tables: Tables | null): Promise<Sujet> {
+/**
+ * The catalogue screen with the search handler removed: one listener, set before the app's,
+ * stops the input event before it reaches the app. The keystroke then costs what the screen
+ * itself costs (the box, its style, the frame).
+ */
+function sansGestionnaire(): void {
+  addEventListener('input', (e) => e.stopImmediatePropagation(), true);
+}
+
+async function ouvrir(b: Browser, adresse: string, nom: string, tables: Tables | null, sansGestion = false): Promise<Sujet> {
   const contexte = await b.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', serviceWorkers: 'block',
   });
   const page = await contexte.newPage();
   await page.addInitScript(observerEvenements);
+  if (sansGestion) await page.addInitScript(sansGestionnaire);
   if (tables) {
     const corps: Record<string, unknown> = { recettes: tables.recettes };
     for (const langue of LANGUES) {
@@ -156,6 +172,8 @@ async function ouvrir(b: Browser, adresse: string, nom: string, tables: Tables |
     // The whole texts come in idle time after the start: the heap is read once they are in.
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').filter((e) => /\/donnees\/(fr|ar|tr)\.json$/.test(e.name)).length === 3);
+    // Typing brings the catalogue on screen; without the handler, the tab does.
+    if (sansGestion) await page.click('#barre [data-vue="catalogue"]');
   } else {
     const html = pageNue();
     await page.route('**/nu.html', (route) => route.fulfill({ contentType: 'text/html', body: html }));
@@ -164,7 +182,7 @@ async function ouvrir(b: Browser, adresse: string, nom: string, tables: Tables |
   const cdp = await contexte.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.waitForTimeout(300);
-  const sujet: Sujet = { nom, tables, contexte, page, cdp, frappes: [], depuis: 0, tasDepart: await tas(cdp) };
+  const sujet: Sujet = { nom, tables, contexte, page, cdp, frappes: [], depuis: 0, tasDepart: await tas(cdp), traces: [] };
   await page.focus('#recherche');
   return sujet;
 }
@@ -176,10 +194,48 @@ async function frapper(s: Sujet, touche: string, valeur: string): Promise<void> 
   await s.page.waitForTimeout(INTERVALLE_MS);
 }
 
-async function taper(s: Sujet, mot: string): Promise<void> {
+interface EvenementTrace {
+  name: string;
+  pid: number;
+  ts: number;
+  dur?: number;
+  args?: { data?: { type?: string } };
+}
+
+/**
+ * Each keystroke of a trace: from its keydown's dispatch to the first frame presented after its
+ * input event was handled, in ms, in the renderer that took the keys.
+ */
+export function imagesDesFrappes(evenements: EvenementTrace[]): number[] {
+  const touches = evenements
+    .filter((e) => e.name === 'EventDispatch' && (e.args?.data?.type === 'keydown' || e.args?.data?.type === 'input'))
+    .sort((a, b) => a.ts - b.ts);
+  const pid = touches[0]?.pid;
+  const presentations = evenements
+    .filter((e) => e.name === 'AnimationFrame::Presentation' && e.pid === pid)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const images: number[] = [];
+  touches.forEach((e, i) => {
+    if (e.pid !== pid || e.args?.data?.type !== 'keydown') return;
+    const suivante = touches.slice(i + 1).find((x) => x.args?.data?.type === 'keydown' && x.pid === pid);
+    const saisie = touches.slice(i + 1).find((x) => x.args?.data?.type === 'input' && x.pid === pid && (!suivante || x.ts < suivante.ts));
+    const fin = (saisie ?? e).ts + ((saisie ?? e).dur ?? 0);
+    const image = presentations.find((t) => t >= fin);
+    if (image !== undefined && (!suivante || image < suivante.ts)) images.push((image - e.ts) / 1000);
+  });
+  return images;
+}
+
+async function taper(s: Sujet, mot: string, b?: Browser): Promise<void> {
   await s.page.bringToFront();
+  if (b) await b.startTracing(s.page, { categories: ['devtools.timeline'] });
   for (let i = 1; i <= mot.length; i++) await frapper(s, mot[i - 1] === ' ' ? 'Space' : mot[i - 1], mot.slice(0, i));
   for (let i = mot.length - 1; i >= 0; i--) await frapper(s, 'Backspace', mot.slice(0, i));
+  if (b) {
+    const trace = JSON.parse((await b.stopTracing()).toString('utf8')) as { traceEvents: EvenementTrace[] };
+    s.traces.push(...imagesDesFrappes(trace.traceEvents));
+  }
 }
 
 /** Keydown to next paint, and the input handlers' processing, of each recorded keystroke (null: under the reporting threshold). */
@@ -230,6 +286,8 @@ export interface MesureRecherche {
 
 export interface FiguresRecherche {
   plancher: Serie;
+  /** From traces: keydown to the frame presented, the bare page, and the shipped catalogue screen without its handler. */
+  traces: { nu: Serie; sansGestion: Serie; livre: Serie; genere: Serie };
   livre: MesureRecherche;
   genere: MesureRecherche;
   /** JS heap on 2,000 recipes, bytes, after start-up and after every keystroke, each after a collection. */
@@ -270,6 +328,7 @@ export async function benchRecherche(options: OptionsRecherche = {}): Promise<Fi
       await ouvrir(b, adresse, 'bare', null),
       await ouvrir(b, adresse, 'shipped', base),
       await ouvrir(b, adresse, 'generated', catalogueGenere(base, TAILLE_GENEREE)),
+      await ouvrir(b, adresse, 'no handler', base, true),
     ];
     for (const s of sujets) {
       for (const mot of ECHAUFFEMENT) await taper(s, mot);
@@ -278,11 +337,12 @@ export async function benchRecherche(options: OptionsRecherche = {}): Promise<Fi
     // In turns, each word starting with another page, so that a slow spell of the machine falls on all three.
     const mots = [...MOTS, ...FAUTES];
     for (let i = 0; i < mots.length; i++) {
-      for (let k = 0; k < sujets.length; k++) await taper(sujets[(i + k) % sujets.length], mots[i]);
+      for (let k = 0; k < sujets.length; k++) await taper(sujets[(i + k) % sujets.length], mots[i], b);
     }
-    const [nu, livre, genere] = ['bare', 'shipped', 'generated'].map((nom) => sujets.find((s) => s.nom === nom)!);
+    const [nu, livre, genere, sansGestion] = ['bare', 'shipped', 'generated', 'no handler'].map((nom) => sujets.find((s) => s.nom === nom)!);
     const figures: FiguresRecherche = {
       plancher: serie((await lire(nu)).map((m) => m.image), SEUIL_MS),
+      traces: { nu: serie(nu.traces), sansGestion: serie(sansGestion.traces), livre: serie(livre.traces), genere: serie(genere.traces) },
       livre: mesureApp(livre, await lire(livre), OBJECTIF_LIVRE),
       genere: mesureApp(genere, await lire(genere), OBJECTIF_GENERE),
       tas: { depart: genere.tasDepart, fin: await tas(genere.cdp), frappes: genere.frappes.length, objectif: OBJECTIF_TAS },
@@ -309,6 +369,16 @@ export function afficherRecherche(f: FiguresRecherche): void {
     console.log(`    input handler     ${chiffres(m.gestion)}`);
     console.log(`    close matches     ${chiffres(m.imageProches)}   p95 ${rapportProches.toFixed(2)}× floor (goal ≤ ${m.objectif}×: ${rapportProches <= m.objectif ? 'ok' : 'MISSED'})`);
     console.log(`      their handler   ${chiffres(m.gestionProches)}`);
+  }
+  const tr = f.traces;
+  console.log('Search, keydown to the next frame presented, from traces (every keystroke, nothing under a threshold)');
+  console.log(`  bare page, same box, no handler:          ${chiffres(tr.nu)}`);
+  console.log(`  catalogue screen, search handler removed: ${chiffres(tr.sansGestion)}`);
+  for (const [nom, m, but] of [['shipped', tr.livre, OBJECTIF_TRACE_NU], ['2,000 recipes', tr.genere, OBJECTIF_TRACE_NU]] as const) {
+    const rNu = m.p95 / tr.nu.p95;
+    const rSans = m.p95 / tr.sansGestion.p95;
+    console.log(`  ${nom.padEnd(41)} ${chiffres(m)}`);
+    console.log(`    p95 ÷ bare page ${rNu.toFixed(2)} (goal ≤ ${but}: ${rNu <= but ? 'ok' : 'MISSED'}), ÷ screen without handler ${rSans.toFixed(2)} (goal ≤ ${OBJECTIF_TRACE_SANS}: ${rSans <= OBJECTIF_TRACE_SANS ? 'ok' : 'MISSED'})`);
   }
   const t = f.tas;
   const rapportTas = t.fin / t.depart;

@@ -25,6 +25,9 @@ const titreEtCompte = async (page: Page) => [await texte(page, '.catalogue-titre
 const pastillesOn = (page: Page) => page.$$eval('#ecran-catalogue .pastille-filtre.on', (p) => p.map((x) => x.textContent));
 
 /** The ids a search finds, worked out here from the data files. */
+/** A search lists its best results first: what it lists, in any order. */
+const memes = (ids: string[]): string[] => [...ids].sort();
+
 function trouves(requete: string, langue: 'fr' | 'ar' | 'tr'): string[] {
   const q = sansAccents(requete);
   const bas = requete.toLowerCase();
@@ -101,7 +104,7 @@ describe('the search box', () => {
     const premiers = await idsCatalogue(page);
     await saisir(page, b);
     expect(await idsCatalogue(page)).toEqual(premiers);
-    expect(premiers).toEqual(trouves(a, 'fr'));
+    expect(memes(premiers)).toEqual(memes(trouves(a, 'fr')));
     expect(premiers.length).toBeGreaterThan(1);
   });
 
@@ -113,7 +116,7 @@ describe('the search box', () => {
     expect(await texte(page, '.catalogue-compte')).toBe(recettes(oeufs));
     await saisir(page, 'oeuf');
     expect(await titreEtCompte(page)).toEqual(['Résultats pour « oeuf »', recettes(oeufs)]);
-    expect(await idsCatalogue(page)).toEqual(oeufs);
+    expect(memes(await idsCatalogue(page))).toEqual(memes(oeufs));
   });
 
   it('offers close matches for a slip typed key by key, and the flower when nothing is close', async () => {
@@ -125,7 +128,7 @@ describe('the search box', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
     await expect.poll(() => texte(page, '.catalogue-titre')).toBe('Résultats pour « houm »');
-    expect(await idsCatalogue(page)).toEqual(trouves('houm', 'fr'));
+    expect(memes(await idsCatalogue(page))).toEqual(memes(trouves('houm', 'fr')));
     await saisir(page, 'zzzz');
     expect(await titreEtCompte(page)).toEqual(['Résultats pour « zzzz »', '0 recette']);
     expect(await texte(page, '#grille-catalogue .vide-titre')).toBe('Aucune recette trouvée');
@@ -137,13 +140,13 @@ describe('the search box', () => {
     expect(trouves('yumurta', 'fr')).toEqual([]);
     let page = await app('tr-TR');
     await saisir(page, 'yumurta');
-    expect(await idsCatalogue(page)).toEqual(tr);
+    expect(memes(await idsCatalogue(page))).toEqual(memes(tr));
     expect(await texte(page, '.catalogue-compte')).toBe(compteRecettes(tr.length, 'tr'));
     // A Turkish ı typed as a plain i finds the same recipes.
     const sarimsak = trouves('sarımsak', 'tr');
     expect(sarimsak.length).toBeGreaterThan(0);
     await saisir(page, 'sarimsak');
-    expect(await idsCatalogue(page)).toEqual(sarimsak);
+    expect(memes(await idsCatalogue(page))).toEqual(memes(sarimsak));
     await contexte!.close();
     page = await app('fr-FR');
     await saisir(page, 'yumurta');
@@ -161,7 +164,7 @@ describe('the search box', () => {
     await saisir(page, '  soupe  ');
     expect(await vue(page)).toBe('catalogue');
     expect(await texte(page, '.catalogue-titre')).toBe('Résultats pour « soupe »');
-    expect(await idsCatalogue(page)).toEqual(trouves('soupe', 'fr').filter((id) => RECETTES.find((r) => r.id === id)!.cat === 'entree'));
+    expect(memes(await idsCatalogue(page))).toEqual(memes(trouves('soupe', 'fr').filter((id) => RECETTES.find((r) => r.id === id)!.cat === 'entree')));
     expect(await page.inputValue('#recherche')).toBe('  soupe  ');
   });
 

@@ -34,6 +34,30 @@ describe('a first visit in French', () => {
   });
 });
 
+describe('the page itself', () => {
+  it.each(['fr-FR', 'ar-SA'])('paints on %s from its own bytes, its inline style sheet and head script allowed by the policy, and nothing refused', async (langue) => {
+    const demandes: string[] = [];
+    const ouverte = await ouvrirApp({
+      langue,
+      preparer: async (c) => {
+        c.on('request', (r) => demandes.push(new URL(r.url()).pathname));
+        await c.addInitScript(() => {
+          const w = window as unknown as { __refus: string[] };
+          w.__refus = [];
+          document.addEventListener('securitypolicyviolation', (e) => w.__refus.push(`${e.violatedDirective} ${e.blockedURI}`));
+        });
+      },
+    });
+    contexte = ouverte.contexte;
+    const page = ouverte.page;
+    expect(await page.evaluate(() => (window as unknown as { __refus: string[] }).__refus)).toEqual([]);
+    // The style sheet is applied, and the typeface it names is found beside it.
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('barre')!).position)).toBe('fixed');
+    expect(demandes.filter((d) => /\.css$|depart|registerSW/.test(d))).toEqual([]);
+    if (langue === 'ar-SA') await expect.poll(() => page.evaluate(() => document.fonts.check('16px "Noto Naskh Arabic"', 'مرحبا'))).toBe(true);
+  });
+});
+
 /** Records, before every frame the page paints, whether French text of the home is on screen. */
 function guetterFrancais(mots: string[]): void {
   const w = window as unknown as { __francais: string[]; __images: number };

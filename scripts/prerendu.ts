@@ -127,14 +127,10 @@ export function prerendu(define: Record<string, string>): Plugin {
           __POLICES__: JSON.stringify({ ar: polices }),
           __RETOUCHES__: JSON.stringify(retouches),
         });
-        // Run from the HTML plugin's generateBundle, with its context: files can still be added.
-        const contexte = this as unknown as Rollup.PluginContext;
-        const ref = contexte.emitFile({ type: 'asset', name: 'depart.js', source: code });
-        // First in the head: the parser waits for it before the body, and it asks for more files.
-        return {
-          html: page,
-          tags: [{ tag: 'script', attrs: { src: `./${contexte.getFileName(ref)}` }, injectTo: 'head-prepend' }],
-        };
+        // In the page itself, first in the head: the parser runs it before the body, with no
+        // request of its own on a slow link; the service allows it by its hash.
+        if (/<\/script/i.test(code)) throw new Error('the head script holds "</script": it cannot be set in the page');
+        return { html: page, tags: [{ tag: 'script', children: code, injectTo: 'head-prepend' }] };
       },
     },
   };

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { estPhoto, lignesSansEtape, PART_METS_MIN, PART_METS_VISEE, partsMets, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
 import { verifierRayons } from '../src/lists/verifierRayons.ts';
 import { portionsPossibles } from '../src/recipes/portions.ts';
+import { verifierLexique } from '../src/browsing/verifierLexique.ts';
 import { tablesLivrees } from './donnees-livrees.ts';
 
 // A file that is not there gives no table: these stand in for it.
@@ -18,8 +19,10 @@ const lirePhoto = (fichier: string) => readFileSync(`public/photos/${fichier}`, 
 // Every number a sheet can show, the stepper's 1 to 12 included, not only the chooser's.
 const portions = verifierPortions(d, portionsPossibles);
 const rayons = verifierRayons(d);
+const lexique = verifierLexique(d);
 const problemes = [
-  ...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d), ...verifierMinuteurs(d), ...rayons.problemes,
+  ...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d), ...verifierMinuteurs(d),
+  ...rayons.problemes, ...lexique.problemes,
 ];
 const images = photos.filter(estPhoto);
 const brut = images.reduce((n, f) => n + readFileSync(`public/photos/${f}`).length, 0);
@@ -53,5 +56,7 @@ console.log(`  ${'lignes d’ingrédients sans étape'.padEnd(large)}  ${seules.
 for (const ligne of seules) console.log(`    ${ligne}`);
 console.log(`\n  part des mets par image, de la plus petite :`);
 for (let i = 0; i < mets.length; i += 6) console.log(`    ${mets.slice(i, i + 6).map(([id, p]) => `${id} ${pc(p)}`).join(' · ')}`);
+console.log('\n  équivalents de la recherche (ce que chaque mot trouve seul, ce que le groupe trouve) :');
+for (const ligne of lexique.effets) console.log(`    ${ligne}`);
 console.log(problemes.length ? `\n${problemes.length} problème(s)` : '\nAucun problème.');
 process.exit(problemes.length ? 1 : 0);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FICHIER_EMPREINTES } from './csp.ts';
 import { precompresser } from './precompress.ts';
 import { ouvrirMagasinSqlite } from './store-sqlite.ts';
 import { envoyer, fabriqueApps, totaux } from './test/app.ts';
@@ -105,6 +106,30 @@ describe('serving the built app', () => {
     expect(csp).toMatch(/img-src 'self'/);
     expect(csp).not.toContain('unsafe-inline');
     expect(csp).not.toContain('upgrade-insecure-requests');
+  });
+
+  it('allows the inline script and style sheet of the page by the hashes the build wrote, and refuses a file that holds anything else', async () => {
+    const script = "'sha256-o5J+IjlQV6IIm3Qul/0Ue1cXDJMJGdP6l5vDi8n/0NI='";
+    const style = "'sha256-V/mSAB7jolxcZoCRQ3eJXPBkXsRXy2wFuWrROIvyz5g='";
+    const avecEmpreintes = dossierTemporaire('melvora-dist-');
+    try {
+      fs.writeFileSync(path.join(avecEmpreintes, 'index.html'), INDEX);
+      fs.writeFileSync(path.join(avecEmpreintes, FICHIER_EMPREINTES), `script-src ${script}\nstyle-src ${style}\n`);
+      const a = await creerApp({ magasin: ouvrirMagasinSqlite(donnees), dossierStatique: avecEmpreintes });
+      const csp = String((await a.inject({ url: '/' })).headers['content-security-policy']);
+      expect(csp).toContain(`script-src 'self' ${script};`);
+      expect(csp).toContain(`style-src 'self' ${style};`);
+      // An API answer keeps its own policy, which allows nothing.
+      expect((await a.inject({ url: '/api/likes' })).headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+
+      await a.close(); // one store on a data folder at a time
+      fs.writeFileSync(path.join(avecEmpreintes, FICHIER_EMPREINTES), `script-src ${script} 'unsafe-inline'\n`);
+      const magasin = ouvrirMagasinSqlite(donnees);
+      await expect(creerApp({ magasin, dossierStatique: avecEmpreintes })).rejects.toThrow('is not a hash');
+      await magasin.fermer();
+    } finally {
+      fs.rmSync(avecEmpreintes, { recursive: true, force: true });
+    }
   });
 
   it('answers a missing file with a JSON 404, and keeps the API in front of the files', async () => {

@@ -9,6 +9,7 @@ import { MOTIF_RECETTE } from './catalogue.ts';
 import { cleClient, filtreProxies, garderConnexions, type LimitesConnexions, limitesParDefaut, type ParcDescripteurs } from './connections.ts';
 import { ATTENTE_INDISPONIBLE_S, ErreurApi, refusBrut, reponseErreur } from './errors.ts';
 import { creerVoieRapide, envoiTotaux } from './fast-path.ts';
+import { lireEmpreintes } from './csp.ts';
 import { creerFoules } from './foules.ts';
 import { ENTETES_API, JSON_UTF8 } from './headers.ts';
 import { mesurerMagasin, type Metriques, SANS_ROUTE } from './metrics.ts';
@@ -441,12 +442,14 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
   // The built app: its page gets the full set of security headers. Its files were compressed
   // at build time (.br, .gz beside each): compressing per request would take the core from the API.
   await app.register(async (pages) => {
+    // The page paints from its own bytes: its inline script and style sheet, allowed by their hashes.
+    const enLigne = options.dossierStatique ? lireEmpreintes(options.dossierStatique) : { script: [], style: [] };
     await pages.register(helmet, {
       contentSecurityPolicy: {
         directives: {
           defaultSrc: ["'self'"],
-          scriptSrc: ["'self'"],
-          styleSrc: ["'self'"],
+          scriptSrc: ["'self'", ...enLigne.script],
+          styleSrc: ["'self'", ...enLigne.style],
           fontSrc: ["'self'"],
           imgSrc: ["'self'", 'data:'],
           connectSrc: ["'self'"],

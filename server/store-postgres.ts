@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { borner, ErreurIndisponible, type MagasinLikes, type Totaux, VERSION_SCHEMA, verifierVersion } from './store.ts';
+import { borner, ErreurIndisponible, type LikeEnAttente, type MagasinLikes, type Totaux, VERSION_SCHEMA, verifierVersion } from './store.ts';
 
 /** Index i brings the schema from version i to i + 1. */
 const MIGRATIONS: readonly string[] = [
@@ -14,26 +14,51 @@ const MIGRATIONS: readonly string[] = [
    );`,
 ];
 
-// Each change and its counter update are one statement, hence one transaction: the row
-// lock on the counter serialises concurrent likes, and RETURNING gives the total right
-// after this change.
-const AIMER = `
-  WITH change AS (
-    INSERT INTO likes (recette, appareil) VALUES ($1, $2) ON CONFLICT DO NOTHING RETURNING 1
+// A batch of likes, each on its own (recipe, device), is one statement, hence one
+// transaction and one commit. The counters are taken in recipe order, so that batches in
+// flight together wait for each other rather than deadlock; the proposed counter row must
+// pass the CHECK even when it conflicts, hence never below 0 there. Each change gets the
+// total right after it: the final total less the changes after it in the batch.
+const APPLIQUER = `
+  WITH ops AS (
+    SELECT * FROM unnest($1::text[], $2::text[], $3::boolean[]) WITH ORDINALITY AS o(recette, appareil, aime, n)
+  ),
+  ajouts AS (
+    INSERT INTO likes (recette, appareil) SELECT recette, appareil FROM ops WHERE aime
+    ON CONFLICT DO NOTHING RETURNING recette, appareil
+  ),
+  retraits AS (
+    DELETE FROM likes l USING ops WHERE NOT ops.aime AND l.recette = ops.recette AND l.appareil = ops.appareil
+    RETURNING l.recette, l.appareil
+  ),
+  changements AS (
+    SELECT ops.n, ops.recette,
+           CASE WHEN a.recette IS NOT NULL THEN 1 WHEN r.recette IS NOT NULL THEN -1 ELSE 0 END AS delta
+    FROM ops
+    LEFT JOIN ajouts a ON a.recette = ops.recette AND a.appareil = ops.appareil
+    LEFT JOIN retraits r ON r.recette = ops.recette AND r.appareil = ops.appareil
+  ),
+  sommes AS (SELECT recette, sum(delta)::integer AS d FROM changements GROUP BY recette),
+  compteurs AS (
+    INSERT INTO totaux AS t (recette, total)
+    SELECT recette, greatest(d, 0) FROM sommes ORDER BY recette COLLATE "C"
+    ON CONFLICT (recette) DO UPDATE SET total = t.total + (SELECT d FROM sommes s WHERE s.recette = excluded.recette)
+    RETURNING recette, total
   )
-  INSERT INTO totaux AS t (recette, total) SELECT $1, count(*) FROM change
-  ON CONFLICT (recette) DO UPDATE SET total = t.total + excluded.total
-  RETURNING total`;
+  SELECT c.n::integer AS n,
+         k.total - coalesce(sum(c.delta) OVER (PARTITION BY c.recette ORDER BY c.n
+                                               ROWS BETWEEN 1 FOLLOWING AND UNBOUNDED FOLLOWING), 0)::integer AS total
+  FROM changements c JOIN compteurs k USING (recette)`;
 
-// The proposed row must pass the CHECK even when it conflicts, hence 0 there and the
-// decrement in the update.
-const RETIRER = `
-  WITH change AS (
-    DELETE FROM likes WHERE recette = $1 AND appareil = $2 RETURNING 1
-  )
-  INSERT INTO totaux AS t (recette, total) VALUES ($1, 0)
-  ON CONFLICT (recette) DO UPDATE SET total = t.total - (SELECT count(*) FROM change)
-  RETURNING total`;
+/** The most likes one statement carries. */
+const LOT_MAX = 256;
+
+interface Operation extends LikeEnAttente {
+  /** Answered 503 already, while it waited for its batch: it is not sent. */
+  abandonnee: boolean;
+}
+
+const cle = (op: Operation) => `${op.recette}\u0000${op.appareil}`;
 
 async function migrer(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
@@ -66,6 +91,8 @@ export interface OptionsPostgres {
   /** Errors of idle connections, which no request is waiting for. */
   signaler?: (erreur: Error) => void;
   connexionsMax?: number;
+  /** Batches of likes being committed at once, each on its own connection. */
+  lotsEnVol?: number;
   /** The longest a store call may take, pool wait, connection and query together. */
   delaiMs?: number;
 }
@@ -108,6 +135,61 @@ export async function ouvrirMagasinPostgres(url: string, options: OptionsPostgre
       throw new ErreurIndisponible(`the database cannot be reached: ${(erreur as Error).message}`, { cause: erreur });
     }
   };
+  // Likes that arrive together go out in batches (group commit); a few batches are in flight
+  // at once, so that a batch forms while the previous ones commit. A (recipe, device) goes in
+  // one batch at a time: its changes are applied in the order they came.
+  const enVolMax = Math.max(1, Math.min(options.lotsEnVol ?? 4, max));
+  let file: Operation[] = [];
+  const enVol = new Set<Promise<void>>();
+  const clesEnVol = new Set<string>();
+  let planifie = false;
+  let ferme = false;
+
+  const envoyer = async (lot: Operation[]) => {
+    let totaux: number[];
+    try {
+      const { rows } = await requete<{ n: number; total: number }>(APPLIQUER, [
+        lot.map((op) => op.recette),
+        lot.map((op) => op.appareil),
+        lot.map((op) => op.aime),
+      ]);
+      if (rows.length !== lot.length) throw new Error(`a batch of ${lot.length} likes came back with ${rows.length} totals`);
+      totaux = [];
+      for (const { n, total } of rows) totaux[n - 1] = total;
+    } catch (erreur) {
+      for (const op of lot) op.rejeter(erreur);
+      return;
+    } finally {
+      for (const op of lot) clesEnVol.delete(cle(op));
+    }
+    lot.forEach((op, i) => op.resoudre(totaux[i]!));
+  };
+
+  const vider = () => {
+    planifie = false;
+    while (enVol.size < enVolMax && file.length > 0) {
+      const lot: Operation[] = [];
+      const restent: Operation[] = [];
+      // Once a (recipe, device) is seen, its later changes wait for the batch that holds the first.
+      const vues = new Set<string>();
+      for (const op of file) {
+        if (op.abandonnee) continue;
+        const c = cle(op);
+        if (lot.length < LOT_MAX && !clesEnVol.has(c) && !vues.has(c)) lot.push(op);
+        else restent.push(op);
+        vues.add(c);
+      }
+      file = restent;
+      if (lot.length === 0) return;
+      for (const op of lot) clesEnVol.add(cle(op));
+      const vol: Promise<void> = envoyer(lot).finally(() => {
+        enVol.delete(vol);
+        vider();
+      });
+      enVol.add(vol);
+    }
+  };
+
   // Without a listener, a dropped idle connection would crash the process.
   pool.on('error', (erreur) => options.signaler?.(erreur));
   try {
@@ -129,15 +211,32 @@ export async function ouvrirMagasinPostgres(url: string, options: OptionsPostgre
       for (const { recette, total } of rows) totaux[recette] = total;
       return totaux;
     },
-    async aimer(recette, appareil, aime) {
-      const { rows } = await requete<{ total: number }>(aime ? AIMER : RETIRER, [recette, appareil]);
-      return rows[0]!.total;
+    aimer(recette, appareil, aime) {
+      if (ferme) return Promise.reject(new Error('likes store is closed'));
+      let op: Operation;
+      const ecrite = new Promise<number>((resoudre, rejeter) => {
+        op = { recette, appareil, aime, resoudre, rejeter, abandonnee: false };
+        file.push(op);
+        if (!planifie) {
+          planifie = true;
+          setImmediate(vider);
+        }
+      });
+      // Its wait for a batch counts in the time a like may take, as a wait for a connection does.
+      return borner(ecrite, delai, 'a like').catch((erreur: unknown) => {
+        op.abandonnee = true;
+        throw erreur;
+      });
     },
     async verifier() {
       await requete('SELECT 1');
     },
     pool: () => ({ total: pool.totalCount, oisives: pool.idleCount, enAttente: pool.waitingCount, max }),
     async fermer() {
+      ferme = true;
+      // The likes already taken are written, and answered, before the connections go.
+      vider();
+      while (enVol.size > 0) await Promise.all(enVol);
       if (!pool.ending) await pool.end();
     },
   };

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { ErreurIndisponible, type MagasinLikes, type Totaux, VERSION_SCHEMA, verifierVersion } from './store.ts';
+import { ErreurIndisponible, type LikeEnAttente as Operation, type MagasinLikes, type Totaux, VERSION_SCHEMA, verifierVersion } from './store.ts';
 
 export const FICHIER_SQLITE = 'likes.sqlite';
 /** Held locked by the one process that serves the folder. */
@@ -25,14 +25,6 @@ const MIGRATIONS: readonly string[] = [
      total INTEGER NOT NULL CHECK (total >= 0)
    ) WITHOUT ROWID;`,
 ];
-
-interface Operation {
-  recette: string;
-  appareil: string;
-  aime: boolean;
-  resoudre: (total: number) => void;
-  rejeter: (erreur: unknown) => void;
-}
 
 function migrer(db: Database.Database): void {
   db.transaction(() => {

@@ -5,6 +5,12 @@ import { FICHIER_SQLITE } from './store-sqlite.ts';
 import { ErreurSchema, type MagasinLikes } from './store.ts';
 import { moteursDeTest } from './test/backends.ts';
 
+/** Makes the database refuse any like of the recipe "refusee", as a broken write would. */
+const REFUSER_RECETTE = {
+  sqlite: `CREATE TRIGGER refus BEFORE INSERT ON likes WHEN NEW.recette = 'refusee' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+  postgres: `ALTER TABLE likes ADD CONSTRAINT refus CHECK (recette <> 'refusee')`,
+};
+
 const appareil = (n: number) => `appareil${n.toString(36).padStart(6, '0')}`;
 
 describe.each(moteursDeTest())('likes kept in $nom', (moteur) => {
@@ -66,6 +72,39 @@ describe.each(moteursDeTest())('likes kept in $nom', (moteur) => {
     const envois = Array.from({ length: 200 }, (_, i) => magasin.aimer('harira', appareil(i % 50), true));
     await Promise.all(envois);
     expect(await magasin.totaux()).toEqual({ harira: 50 });
+  });
+
+  it('applies the changes of one phone that arrive together in the order they came', async () => {
+    const magasin = await ouvrir();
+    await magasin.aimer('harira', appareil(0), true);
+    const suite = [true, false, true, false, false, true].map((aime) => magasin.aimer('harira', appareil(1), aime));
+    expect(await Promise.all(suite)).toEqual([2, 1, 2, 1, 1, 2]);
+    expect(await magasin.totaux()).toEqual({ harira: 2 });
+  });
+
+  it('counts 2,000 likes and withdrawals spread over 40 recipes, sent at once, without losing one', async () => {
+    const magasin = await ouvrir();
+    const recette = (i: number) => `recette-${i % 40}`;
+    await Promise.all(Array.from({ length: 2000 }, (_, i) => magasin.aimer(recette(i), appareil(i), true)));
+    // Then every fourth phone withdraws, while new phones like, in reverse recipe order.
+    const retraits = Array.from({ length: 500 }, (_, k) => magasin.aimer(recette(4 * k), appareil(4 * k), false));
+    const ajouts = Array.from({ length: 400 }, (_, k) => magasin.aimer(recette(3999 - k), appareil(3999 - k), true));
+    await Promise.all([...retraits, ...ajouts]);
+    // Each recipe had 50 phones and gains 10; those of the recipes 0, 4, 8… all withdrew.
+    const attendu = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [recette(i), i % 4 === 0 ? 10 : 60]));
+    expect(await magasin.totaux()).toEqual(attendu);
+  });
+
+  it('fails every like of a batch the database refuses, acknowledges none, and takes the next ones', async () => {
+    const lieu = await moteur.nouveauLieu();
+    const magasin = await ouvrir(lieu);
+    await magasin.aimer('harira', appareil(0), true);
+    await moteur.executer(lieu, REFUSER_RECETTE[moteur.nom]);
+    const envois = ['harira', 'refusee', 'harira', 'chorba-frik'].map((r, i) => magasin.aimer(r, appareil(i + 1), true));
+    const issues = await Promise.allSettled(envois);
+    expect(issues.map((i) => i.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected']);
+    expect(await magasin.totaux()).toEqual({ harira: 1 });
+    expect(await magasin.aimer('harira', appareil(1), true)).toBe(2);
   });
 
   it('has a like committed by the time it is answered: another connection sees it', async () => {

@@ -21,6 +21,15 @@ export interface MagasinLikes {
   fermer(): Promise<void>;
 }
 
+/** A like waiting for the batch that writes it, with what answers its caller. */
+export interface LikeEnAttente {
+  recette: string;
+  appareil: string;
+  aime: boolean;
+  resoudre: (total: number) => void;
+  rejeter: (erreur: unknown) => void;
+}
+
 export interface EtatPool {
   total: number;
   oisives: number;

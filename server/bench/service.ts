@@ -41,6 +41,8 @@ export interface ResultatsBench extends ResultatsMagasin {
   /** Why there are no PostgreSQL figures. */
   sansPostgres: string | null;
   objectifs: Record<Route, number>;
+  /** PostgreSQL writes likes that arrive together in one statement: it is held to more on likes. */
+  objectifsPostgres: Record<Route, number>;
 }
 
 export interface OptionsBench {
@@ -52,6 +54,7 @@ export interface OptionsBench {
 }
 
 const OBJECTIFS: Record<Route, number> = { get: 0.9, get304: 0.9, post: 0.3 };
+const OBJECTIFS_POSTGRES: Record<Route, number> = { ...OBJECTIFS, post: 0.6 };
 const CATALOGUE = path.join(RACINE_PROJET, 'public/donnees/recettes.json');
 
 /** The shipped catalogue when there is one, else as many made-up recipes. */
@@ -242,7 +245,7 @@ export async function mesurerService(options: OptionsBench = {}): Promise<Result
       }
     }
     if (pgt) postgres = await mesurerMagasin({ ...commun, DATABASE_URL: await pgt.nouvelleBase() }, recettes, o, false);
-    return { ...o, ...sqlite, nuMinimal: nuMinimal!, postgres, sansPostgres, objectifs: OBJECTIFS };
+    return { ...o, ...sqlite, nuMinimal: nuMinimal!, postgres, sansPostgres, objectifs: OBJECTIFS, objectifsPostgres: OBJECTIFS_POSTGRES };
   } finally {
     await pgt?.arreter();
     fs.rmSync(dossier, { recursive: true, force: true });
@@ -263,7 +266,7 @@ export function tableau(r: ResultatsBench): string {
           ` (${m.ecarts[route].map((x) => x.toFixed(2)).join('–')})`,
         ].join('')
       : '—'.padStart(46);
-  const tenu = (m: ResultatsMagasin | null, route: Route) => (m === null ? '-' : m.ratios[route] >= r.objectifs[route] ? 'met' : 'MISSED');
+  const tenu = (m: ResultatsMagasin | null, route: Route, but: number) => (m === null ? '-' : m.ratios[route] >= but ? 'met' : 'MISSED');
   const entete = `${'bare'.padStart(9)}${'p99'.padStart(5)}${'service'.padStart(9)}${'p99'.padStart(5)}${'ratio'.padStart(6)}${'(spread)'.padStart(12)}`;
   return [
     `likes service vs bare node:http, ${r.connexions} connections, medians of ${r.tours} rounds of ${r.duree} s taken in turns; req/s, p99 in ms`,
@@ -271,7 +274,7 @@ export function tableau(r: ResultatsBench): string {
     `${''.padEnd(20)}${entete}   ${entete}   goal`,
     ...ROUTES.map(
       (route) =>
-        `${NOMS[route].padEnd(20)}${colonnes(r, route)}   ${colonnes(r.postgres, route)}   >= ${r.objectifs[route]} ${tenu(r, route)} / ${tenu(r.postgres, route)}`,
+        `${NOMS[route].padEnd(20)}${colonnes(r, route)}   ${colonnes(r.postgres, route)}   >= ${r.objectifs[route]} / ${r.objectifsPostgres[route]} ${tenu(r, route, r.objectifs[route])} / ${tenu(r.postgres, route, r.objectifsPostgres[route])}`,
     ),
     `(bare answers the service's own headers and body; with Content-Type alone it gives GET ${entier(r.nuMinimal.get.rps)} req/s, p99 ${r.nuMinimal.get.p99} ms)`,
     ...(r.sansPostgres ? [`(PostgreSQL skipped: ${r.sansPostgres})`] : []),

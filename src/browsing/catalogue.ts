@@ -12,6 +12,8 @@ import { actifChrono, filtresActifs, type FiltreActif } from './actifs.ts';
 import { nomFamille } from './categories.ts';
 import { filtrer, ligneCompte, motsDesNoms, PASTILLES, POSITION_FRIGO, resultats, texteCherche, titreCatalogue, type Resultats, type Sources, type TexteCherche } from './filtres.ts';
 import { oublierCartes, remplirEnGardant } from './grilleSuivie.ts';
+import { motsDuLivre, raccourcis, type MotsDuLivre, type Raccourci } from './raccourcis.ts';
+import { indexRecherche, type IndexRecherche } from './recherche.ts';
 import { sansAccents } from './sansAccents.ts';
 import { puceRetirer, type Vide } from './vide.ts';
 
@@ -41,6 +43,8 @@ function ecranLarge(): boolean {
 interface Plies {
   cherches: Map<string, TexteCherche>;
   noms: Map<string, readonly string[]>;
+  index: IndexRecherche;
+  livre: MotsDuLivre;
   /** The last searches and what they found, most recent last. */
   recentes: Recherche[];
 }
@@ -48,7 +52,8 @@ interface Plies {
 /**
  * A search and the records it found. A query that extends an earlier one
  * (typing on) finds a part of what that one found, and a query met again
- * (deleting back) finds the same: either way only those records are tested.
+ * (deleting back) finds the same: either way only those records are tested,
+ * and a query met again is not ranked again.
  */
 interface Recherche {
   /** The other conditions, which must be the same. */
@@ -56,6 +61,8 @@ interface Recherche {
   plie: string;
   bas: string;
   liste: Recette[];
+  /** What the catalogue lists for it, ranked, once asked for. */
+  resultats?: Resultats;
 }
 const RECENTES_MAX = 32;
 const dejaPlies = new Map<Langue, Plies>();
@@ -69,14 +76,16 @@ const sources: Sources = {
 
 /** The kept folded texts of the current language; forgotten when the tables are installed anew (loading, tests). */
 function plies(): Plies {
-  const tables = [donnees.RECETTES_FR, donnees.RECETTES_AR, donnees.RECETTES_TR];
+  const tables = [donnees.RECETTES_FR, donnees.RECETTES_AR, donnees.RECETTES_TR, donnees.UI, donnees.EQUIVALENTS, donnees.MOTS_VIDES, donnees.MOTS_DU_LIVRE];
   if (tables.some((t, i) => t !== tablesPliees[i])) {
     dejaPlies.clear();
     tablesPliees = tables;
   }
   let deja = dejaPlies.get(etat.langue);
   if (!deja) {
-    deja = { cherches: new Map(), noms: new Map(), recentes: [] };
+    deja = {
+      cherches: new Map(), noms: new Map(), index: indexRecherche(etat.langue, sources, donnees), livre: motsDuLivre(donnees.UI, donnees), recentes: [],
+    };
     dejaPlies.set(etat.langue, deja);
   }
   return deja;
@@ -87,6 +96,7 @@ function sourcesGardees(): Sources {
   const deja = plies();
   return {
     ...sources,
+    recherche: deja.index,
     cherche(id) {
       let t = deja.cherches.get(id);
       if (!t) deja.cherches.set(id, (t = texteCherche(id, sources)));
@@ -114,6 +124,12 @@ export function reinit(): void {
 export function filtrees(): Recette[] {
   const f = etat.filtres;
   if (f.texte === '') return filtrer(donnees.RECETTES, f, sourcesGardees());
+  return rechercheCourante().liste;
+}
+
+/** The current search's record: met again, or made from the longest earlier one it extends. */
+function rechercheCourante(): Recherche {
+  const f = etat.filtres;
   const { recentes } = plies();
   const cle = JSON.stringify({ ...f, texte: '', pantry: f.frigo ? etat.frigo : null });
   const plie = sansAccents(f.texte);
@@ -122,17 +138,18 @@ export function filtrees(): Recette[] {
   for (const r of recentes) {
     if (r.cle === cle && plie.startsWith(r.plie) && bas.startsWith(r.bas) && r.plie.length >= (depart?.plie.length ?? 0)) depart = r;
   }
-  const liste = filtrer(depart?.liste ?? donnees.RECETTES, f, sourcesGardees());
-  if (depart?.plie !== plie || depart.bas !== bas) {
-    recentes.push({ cle, plie, bas, liste });
-    if (recentes.length > RECENTES_MAX) recentes.shift();
-  }
-  return liste;
+  if (depart?.plie === plie && depart.bas === bas) return depart;
+  const recherche: Recherche = { cle, plie, bas, liste: filtrer(depart?.liste ?? donnees.RECETTES, f, sourcesGardees()) };
+  recentes.push(recherche);
+  if (recentes.length > RECENTES_MAX) recentes.shift();
+  return recherche;
 }
 
-/** What the catalogue lists: `filtrees()`, or the close matches of a search that finds nothing. */
+/** What the catalogue lists: `filtrees()` ranked, or the close matches of a search that finds nothing; kept with its search. */
 export function listeCatalogue(): Resultats {
-  return resultats(donnees.RECETTES, etat.filtres, sourcesGardees(), filtrees());
+  if (etat.filtres.texte === '') return resultats(donnees.RECETTES, etat.filtres, sourcesGardees(), filtrees());
+  const r = rechercheCourante();
+  return (r.resultats ??= resultats(donnees.RECETTES, etat.filtres, sourcesGardees(), r.liste));
 }
 
 function entree(modifier: () => void): void {
@@ -207,6 +224,19 @@ function videCatalogue(): Vide {
   };
 }
 
+/** The filters the search text names, counted with the other conditions. */
+function raccourcisCatalogue(): Raccourci[] {
+  return raccourcis(etat.filtres, plies().livre, (f) => filtrer(donnees.RECETTES, f, sourcesGardees()).length);
+}
+
+/** The chip's filter in force instead of the search, which the box no longer shows. */
+function appliquerRaccourci(r: Raccourci): void {
+  Object.assign(etat.filtres, r.filtres);
+  const b = boite();
+  if (b) b.value = '';
+  rendreCatalogue();
+}
+
 interface Squelette {
   pastilles: HTMLElement;
   /** Ahead of the pills: the time limit chosen on the home screen, which no pill shows. */
@@ -217,6 +247,9 @@ interface Squelette {
   langue: string;
   titre: HTMLElement;
   compte: HTMLElement;
+  raccourcis: HTMLElement;
+  /** What the chips show, to leave them be while it stays the same. */
+  raccourcisDe: string;
   grille: HTMLElement;
 }
 
@@ -243,11 +276,14 @@ function blocs(): Squelette | null {
       langue: '',
       titre: h('h1', { class: 'catalogue-titre' }),
       compte: h('p', { class: 'catalogue-compte', 'aria-live': 'polite' }),
+      raccourcis: h('div', { class: 'raccourcis' }),
+      raccourcisDe: '',
       grille: h('div', { id: 'grille-catalogue', class: 'grille' }),
     };
     remplacer(ecran,
       squelette.pastilles,
       h('div', { class: 'catalogue-tete' }, squelette.titre, squelette.compte),
+      squelette.raccourcis,
       squelette.grille,
     );
   }
@@ -282,6 +318,7 @@ function redessiner(garderPlace: boolean, garderCartes: boolean): void {
   dessinerPuceChrono(b);
   ecrireSiChange(b.titre, titreCatalogue(etat.filtres, T, (id) => nomFamille(id, etat.langue), proches));
   ecrireSiChange(b.compte, ligneCompte(liste.length, compter));
+  dessinerRaccourcis(b);
   const dessinees = garderPlace ? b.grille.getElementsByClassName('carte').length : 0;
   if (!garderCartes) oublierCartes(b.grille);
   remplirEnGardant(b.grille, liste.map((r) => r.id), dessinees + premierLot(), liste.length === 0 ? videCatalogue() : undefined);
@@ -294,6 +331,18 @@ function dessinerPuceChrono(b: Squelette): void {
   b.puceDessinee = cle;
   if (chrono === null) remplacer(b.puces);
   else remplacer(b.puces, puceFiltre(actifChrono(chrono, T)));
+}
+
+/** The chips of the filters the search names, in the current language; none without a search. */
+function dessinerRaccourcis(b: Squelette): void {
+  const liste = raccourcisCatalogue();
+  const libelles = liste.map((r) => `${r.cible.emoji} ${r.cible.nom(etat.langue, donnees.UI)} · ${r.compte}`);
+  const de = `${etat.langue}|${libelles.join('|')}`;
+  if (de === b.raccourcisDe) return;
+  b.raccourcisDe = de;
+  b.raccourcis.hidden = liste.length === 0;
+  remplacer(b.raccourcis, liste.map((r, i) =>
+    h('button', { type: 'button', class: 'pastille-filtre raccourci', onclick: () => appliquerRaccourci(r) }, libelles[i])));
 }
 
 /** A text written again unchanged still costs a layout, and the count line would be read out again. */

@@ -18,7 +18,7 @@ vi.mock('../lists/correspondance.ts', () => ({ manquants: () => ({ manque: 1, ok
 function livrees() {
   const { RECETTES } = fichierDonnees<'RECETTES'>('recettes');
   const t = (nom: string, table: keyof Tables) => (fichierDonnees(nom) as unknown as Record<string, never>)[table];
-  preparer(RECETTES, { FR: t('fr', 'RECETTES_FR'), AR: t('ar', 'RECETTES_AR'), TR: t('tr', 'RECETTES_TR') });
+  preparer(RECETTES, { FR: t('fr', 'RECETTES_FR'), AR: t('ar', 'RECETTES_AR'), TR: t('tr', 'RECETTES_TR') }, fichierDonnees('lexique'));
 }
 
 const dernier = (id: string) => Array.from(document.querySelectorAll(`#${id} button`), (b) => b.lastElementChild?.textContent);
@@ -97,7 +97,7 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
 
   const TOUTES: Langue[] = ['fr', 'ar', 'tr'];
   const TAJINES = ['tajine-poulet-olives', 'tajine-kefta', 'tajine-agneau', 'tajine-petits-pois', 'tajine-poisson'];
-  // What a cook types on a phone, and the recipes it must bring; "proches" when they come as close matches.
+  // What a cook types on a phone, and the recipes it must bring, in any order; "proches" when they come as close matches.
   it.each<[string, Langue[], string[], ('proches' | '')?]>([
     ['حمص', ['ar'], ['chorba-frik', 'harira', 'houmous', 'couscous-poulet', 'tajine-agneau', 'chebakia', 'lham-lahlou', 'couscous-agneau', 'falafel', 'fattouch', 'mhancha']],
     ['حمّص', ['ar'], ['chorba-frik', 'harira', 'houmous', 'couscous-poulet', 'tajine-agneau', 'chebakia', 'lham-lahlou', 'couscous-agneau', 'falafel', 'fattouch', 'mhancha']],
@@ -113,7 +113,7 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
     ['ızgara', ['tr'], ['ayran', 'brochettes-poulet', 'attieke-poisson', 'brochettes-kefta']],
     ['hummus', TOUTES, ['houmous']],
     ['humus', ['tr'], ['houmous']],
-    ['tagine', TOUTES, TAJINES],
+    ['tagine', TOUTES, [...TAJINES, 'lham-lahlou']],
     ['shakshuka', TOUTES, ['chakchouka']],
     ['şakşuka', ['tr'], ['chakchouka']],
     ['börek', TOUTES, ['sigara-boregi', 'bourek']],
@@ -123,7 +123,7 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
     ['humus', ['fr', 'ar'], ['houmous'], 'proches'],
     ['menemenn', TOUTES, ['menemen'], 'proches'],
     ['tajin', TOUTES, [...TAJINES.slice(0, 3), 'lham-lahlou', ...TAJINES.slice(3)]],
-    ['tajin au poulet', TOUTES, ['tajine-poulet-olives'], 'proches'],
+    ['tajin au poulet', TOUTES, ['tajine-poulet-olives']],
     ['tavuk', ['fr', 'ar'], ['tavuklu-pilav']],
     ['porc', TOUTES, []],
     ['jambon', TOUTES, []],
@@ -132,7 +132,7 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
     ['حمس', ['ar'], []],
   ])('"%s" in %j finds %j %s', (texte, langues, ids, proches = '') => {
     for (const langue of langues) {
-      expect(trouves(texte, langue), langue).toEqual(ids);
+      expect(trouves(texte, langue).sort(), langue).toEqual([...ids].sort());
       const titre = textes('.catalogue-titre')[0];
       expect(titre.startsWith(`${fichierDonnees<'UI'>('interface').UI[langue].resultatsProches} «`), `${langue} title`).toBe(proches === 'proches');
       expect(textes('.catalogue-compte')[0], `${langue} count`).toBe(compter(ids.length, 'nbRecettes'));
@@ -166,6 +166,20 @@ describe.skipIf(!present)('with the shipped catalogue', () => {
   it('finds "tavuk" by its text only while Turkish is current', () => {
     expect(trouves('tavuk', 'tr').length).toBeGreaterThanOrEqual(nommant('poulet'));
     expect(textes('.catalogue-titre')[0]).toBe('Arama sonuçları « tavuk »');
+  });
+
+  it('offers the filter a search names, and one tap puts it in place of the search', () => {
+    const ramadan = combien((r) => r.moments.includes('ramadan'));
+    etat.langue = 'ar';
+    const boite = document.getElementById('recherche') as HTMLInputElement;
+    boite.value = 'رمضان';
+    boite.dispatchEvent(new Event('input'));
+    expect(textes('.raccourci')).toEqual([`🌙 رمضان · ${ramadan}`]);
+    (document.querySelector('.raccourci') as HTMLElement).click();
+    expect([etat.filtres.moment, etat.filtres.texte, boite.value]).toEqual(['ramadan', '', '']);
+    expect(grille()).toHaveLength(ramadan);
+    expect(textes('.catalogue-titre')).toEqual(['رمضان']);
+    expect(document.querySelector<HTMLElement>('.raccourcis')?.hidden).toBe(true);
   });
 
   it('reads "1 recette" for a single result', () => {

@@ -3,6 +3,7 @@ import type { Filtres } from '../shell/etat.ts';
 import { total } from '../recipes/recettes.ts';
 import { cleMoment } from './categories.ts';
 import { motsNoms, testProches } from './proches.ts';
+import { classer, indexRecherche, partielles, type IndexRecherche } from './recherche.ts';
 import { sansAccents } from './sansAccents.ts';
 
 /** What filtering needs beyond the records: texts and the pantry matching. */
@@ -15,6 +16,8 @@ export interface Sources {
   cherche?(id: string): TexteCherche;
   /** The words of the names that close matches weigh; `motsDesNoms` of these sources unless the caller keeps them. */
   noms?(id: string): readonly string[];
+  /** The words each recipe is searched by, in the current language; a bare French index of these sources unless the caller keeps one. */
+  recherche?: IndexRecherche;
 }
 
 /** A recipe search text in the two forms the search compares with. */
@@ -62,16 +65,24 @@ export interface Resultats {
 }
 
 /**
- * The filtered records (`liste`, when the caller has them already); when a
- * search text finds none, the records that pass the other conditions and
- * whose names hold a word near each word of the search, in catalogue order.
+ * The filtered records (`liste`, when the caller has them already), the
+ * best first; with a search text, also the recipes that hold its words one
+ * by one (see `classer`). When the search finds none that way either, the
+ * close matches: the records that pass the other conditions and whose names
+ * hold a word near each word of the search, in catalogue order; else those
+ * that hold every word of it but one.
  */
 export function resultats(recettes: readonly Recette[], f: Filtres, sources: Sources, liste = filtrer(recettes, f, sources)): Resultats {
-  if (liste.length > 0 || f.texte === '') return { liste, proches: false };
+  if (f.texte === '') return { liste, proches: false };
+  let candidats: Recette[] | undefined;
+  const autres = () => (candidats ??= filtrer(recettes, { ...f, texte: '' }, sources));
+  const index = sources.recherche ?? indexRecherche('fr', sources);
+  const classees = classer(f.texte, liste, autres, index);
+  if (classees.length > 0) return { liste: classees, proches: false };
   const test = testProches(f.texte);
-  if (!test) return { liste, proches: false };
   const noms = sources.noms ?? ((id: string) => motsDesNoms(id, sources));
-  const proches = filtrer(recettes, { ...f, texte: '' }, sources).filter((r) => test(noms(r.id)));
+  let proches = test ? autres().filter((r) => test(noms(r.id))) : [];
+  if (proches.length === 0) proches = partielles(f.texte, autres(), index);
   return { liste: proches, proches: proches.length > 0 };
 }
 

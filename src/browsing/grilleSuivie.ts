@@ -80,9 +80,9 @@ function guetter(suivi: Suivi): IntersectionObserver {
  * by keeping the cards already drawn: those of entries still among the first
  * `lot` stay where they are (re-synced with the favourites, the likes and
  * their badge), the others go, the missing ones are put in their place.
- * Entries keep their relative order from one call to the next (catalogue
- * order), so this is a merge by recipe id, and its work follows what
- * changes on screen rather than the length of the list.
+ * This is a merge by recipe id: a kept card that the new order puts
+ * elsewhere (a search ranks its results) is moved, not drawn again, and the
+ * work follows what changes on screen rather than the length of the list.
  * Ids are unique in `entrees`. Where the page cannot watch scrolling, everything is drawn at once.
  */
 export function remplirEnGardant(grille: HTMLElement, entrees: EntreeGrille[], lot: number, vide?: Vide): void {

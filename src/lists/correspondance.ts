@@ -51,12 +51,20 @@ export function nomme(nom: string, cle: string): boolean {
   return false;
 }
 
+/** Ingredient names folded once per run: a pantry search reads every line of every recipe. */
+const nomsPlies = new Map<string, string>();
+function plie(nom: string): string {
+  let p = nomsPlies.get(nom);
+  if (p === undefined) nomsPlies.set(nom, (p = sansAccents(nom)));
+  return p;
+}
+
 /**
  * Had first, then staple, then missing. An exception key only disqualifies its
  * own entry, so another ticked entry may still make the line had.
  */
 export function etatLigne(nomFr: string, c: Critere): EtatLigne {
-  const nom = sansAccents(nomFr);
+  const nom = plie(nomFr);
   const eu = c.cochees.some(
     (e) => e.cles.some((k) => nomme(nom, k)) && !e.sauf.some((k) => nomme(nom, k)),
   );

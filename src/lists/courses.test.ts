@@ -209,6 +209,53 @@ describe('the shopping screen', () => {
   });
 });
 
+describe('a long shopping list', () => {
+  // A stand-in for the browser's watch: the test says when the end of the list is in reach.
+  let rappel: IntersectionObserverCallback | null = null;
+  const vus: Element[] = [];
+  beforeEach(() => {
+    vus.length = 0;
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(r: IntersectionObserverCallback) { rappel = r; }
+      observe(el: Element) { vus.push(el); }
+      unobserve(el: Element) { vus.splice(vus.indexOf(el), 1); }
+      disconnect() { vus.length = 0; }
+    });
+    // Twenty recipes of thirteen lines each: 260 lines.
+    etat.courses = Array.from({ length: 20 }, (_, r) => r).reduce(
+      (liste, r) => ajouterLignes(liste, NOMS_FR.map((n) => ({ ligne: `${n} ${r}` })), `Recette ${r}`), etat.courses);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const atteindre = () => rappel!([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
+  const textesAffiches = () => article().map((a) => a.querySelector('.texte-article')!.textContent);
+
+  it('draws the lines of the first screens at once and the others lot by lot as the end comes near, the same list in the end', () => {
+    rendreCourses();
+    expect(article()).toHaveLength(24);
+    // The clear button is there from the start, after the lines still to come.
+    expect(document.querySelector('#contenu-courses > :last-child')!.classList.contains('vider')).toBe(true);
+    atteindre();
+    expect(article()).toHaveLength(64);
+    for (let i = 0; i < 10 && vus.length > 0; i++) atteindre();
+    expect(textesAffiches()).toEqual(blocs(etat.courses).flatMap((b) => b.positions.map((i) => etat.courses[i].ligne)));
+    expect(document.querySelectorAll('#contenu-courses h2')).toHaveLength(20);
+    expect(document.querySelector('#contenu-courses .suite')).toBeNull();
+    expect(vus).toHaveLength(0);
+  });
+
+  it('ticking a line far down the list draws down to it at once and keeps the keyboard on it', () => {
+    rendreCourses();
+    for (let i = 0; i < 10 && vus.length > 0; i++) atteindre();
+    const loin = document.querySelector<HTMLElement>('#contenu-courses .cocher[data-pos="200"]')!;
+    loin.focus();
+    loin.click();
+    expect(etat.courses[200].coche).toBe(true);
+    expect((document.activeElement as HTMLElement).dataset.pos).toBe('200');
+    expect(article().length).toBeGreaterThanOrEqual(201);
+    expect(article().length).toBeLessThan(260);
+  });
+});
+
 describe('after a restart', () => {
   it('the stored list comes back with its badge', () => {
     ajouterCourses('chorba-frik');

@@ -19,6 +19,7 @@ import { fusionner, parRayon, type LigneRayon } from './rayons.ts';
 
 /** The fold of what is at hand, kept open across the redraws that follow a tap inside it. */
 let placardDeplie = false;
+import type { Bloc } from './articles.ts';
 
 function enregistrer(): void {
   ecrire('courses', etat.courses);
@@ -221,17 +222,6 @@ function blocsRayons(positions: readonly number[]): HTMLElement[] {
   });
 }
 
-function blocsRecettes(estAuPlacard: EstAuPlacard): HTMLElement[] {
-  return blocs(etat.courses, estAuPlacard).map((b) =>
-    h(
-      'section',
-      { class: 'bloc-courses' },
-      h('h2', null, '🍽️ ', h('bdi', null, b.source)),
-      h('ul', { class: 'articles' }, b.positions.map(article)),
-    ),
-  );
-}
-
 /** "Par recette" and "Par rayon", side by side. */
 function choixVue(): HTMLElement {
   const bouton = (vue: VueCourses, cle: string) =>
@@ -306,9 +296,24 @@ function rangeesPlacard(estAuPlacard: EstAuPlacard): Rangee[] {
   return positions.map((i) => ({ texte: etat.courses[i].ligne, pour: etat.courses[i].source, coche: etat.courses[i].coche, positions: [i] }));
 }
 
+/** Lines drawn with the screen: what a phone shows, twice over; the others as the list scrolls near them. */
+const LIGNES_D_ABORD = 24;
+const LIGNES_PAR_LOT = 40;
+const MARGE_SUITE = '0px 0px 300px 0px';
+
+/** The watch of the list's end while lines are left to draw; the next drawing of the screen ends it. */
+let guet: IntersectionObserver | null = null;
+
+/** Each line, bloc by bloc, in the order the screen shows them: [bloc index, position in the list]. */
+function ordreAffiche(liste: Bloc[]): [number, number][] {
+  return liste.flatMap((b, k) => b.positions.map((i): [number, number] => [k, i]));
+}
+
 export function rendreCourses(): void {
   const zone = document.getElementById('contenu-courses');
   if (!zone) return;
+  guet?.disconnect();
+  guet = null;
   if (etat.vueCourses === 'rayon' && donnees.RAYONS.length === 0) {
     void chargerRayons().then((ok) => {
       if (ok && donnees.RAYONS.length > 0 && etat.vue === 'courses') rendreCourses();
@@ -320,17 +325,56 @@ export function rendreCourses(): void {
   const menu = dessinerMenu((id) => crochets.ouvrirRecette(id), ajouterMenuAuxCourses, rendreCourses);
   if (etat.courses.length === 0) {
     remplacer(zone, menu, vide());
-  } else {
-    const aAcheter = positionsAAcheter(etat.courses, estAuPlacard);
-    remplacer(
-      zone,
-      menu,
-      tete(nbCourant(estAuPlacard)),
-      choixVue(),
-      parRayons() ? blocsRayons(aAcheter) : blocsRecettes(estAuPlacard),
-      placard(rangeesPlacard(estAuPlacard)),
-      h('button', { type: 'button', class: 'secondaire vider', onclick: viderCourses }, `🗑️ ${T('viderListe')}`),
-    );
+    refocaliser(zone, avant);
+    return;
   }
+  const fin = h('div', { class: 'suite', 'aria-hidden': 'true' });
+  remplacer(
+    zone,
+    menu,
+    tete(nbCourant(estAuPlacard)),
+    choixVue(),
+    parRayons() ? blocsRayons(positionsAAcheter(etat.courses, estAuPlacard)) : fin,
+    placard(rangeesPlacard(estAuPlacard)),
+    h('button', { type: 'button', class: 'secondaire vider', onclick: viderCourses }, `🗑️ ${T('viderListe')}`),
+  );
+  if (!parRayons()) dessinerParLots(fin, blocs(etat.courses, estAuPlacard), avant);
   refocaliser(zone, avant);
+}
+
+/** The view by recipe, drawn before `fin` in lots as the list scrolls near its end. */
+function dessinerParLots(fin: HTMLElement, liste: Bloc[], avant: { pos: number } | null): void {
+  const ordre = ordreAffiche(liste);
+  const listes: HTMLElement[] = [];
+  let dessinees = 0;
+  const dessiner = (jusqua: number) => {
+    for (; dessinees < Math.min(jusqua, ordre.length); dessinees++) {
+      const [k, i] = ordre[dessinees];
+      if (!listes[k]) {
+        listes[k] = h('ul', { class: 'articles' });
+        fin.before(h('section', { class: 'bloc-courses' }, h('h2', null, '🍽️ ', h('bdi', null, liste[k].source)), listes[k]));
+      }
+      listes[k].append(article(i));
+    }
+    if (dessinees >= ordre.length) fin.remove();
+  };
+  // The line that had the keyboard, or the one before it, is drawn at once to get it back.
+  const rang = avant ? Math.max(...[avant.pos, avant.pos - 1].map((p) => ordre.findIndex(([, i]) => i === p))) : -1;
+  dessiner(typeof IntersectionObserver === 'undefined' ? ordre.length : Math.max(LIGNES_D_ABORD, rang + 1));
+  if (dessinees < ordre.length) {
+    const suite = new IntersectionObserver((vus) => {
+      if (!vus.some((v) => v.isIntersecting)) return;
+      dessiner(dessinees + LIGNES_PAR_LOT);
+      if (dessinees >= ordre.length) {
+        suite.disconnect();
+        if (guet === suite) guet = null;
+      } else {
+        // Still in reach after this lot (a tall screen): look again once it is laid out.
+        suite.unobserve(fin);
+        suite.observe(fin);
+      }
+    }, { rootMargin: MARGE_SUITE });
+    suite.observe(fin);
+    guet = suite;
+  }
 }

@@ -1,5 +1,6 @@
 import './frigo.css';
-import { remplir } from '../browsing/carte.ts';
+import { premierLot } from '../browsing/catalogue.ts';
+import { oublierCartes, remplirEnGardant } from '../browsing/grilleSuivie.ts';
 import { donnees } from '../recipes/donnees.ts';
 import type { EntreePlacard } from '../recipes/types.ts';
 import { bulle } from '../shell/bulle.ts';
@@ -25,7 +26,8 @@ export function chercherFrigo(): void {
   }
   const grille = document.getElementById('resultats-frigo');
   if (!grille) return;
-  remplir(grille, classerFrigo().map((s) => ({ id: s.id, badge: badgeScore(s) })));
+  // The rows of the first screen at once, the others as the list scrolls, as in the catalogue.
+  remplirEnGardant(grille, classerFrigo().map((s) => ({ id: s.id, badge: badgeScore(s) })), premierLot());
   grille.scrollIntoView({ behavior: defilement(), block: 'start' });
 }
 
@@ -39,7 +41,11 @@ export function viderFrigo(): void {
   etat.frigo = [];
   ecrire('frigo', etat.frigo);
   rendreFrigo();
-  document.getElementById('resultats-frigo')?.replaceChildren();
+  const grille = document.getElementById('resultats-frigo');
+  if (grille) {
+    oublierCartes(grille);
+    grille.replaceChildren();
+  }
 }
 
 function bascule(e: EntreePlacard): HTMLElement {

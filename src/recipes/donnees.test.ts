@@ -14,6 +14,7 @@ const CONTENUS: Record<string, unknown> = {
   credits: { CREDITS_PHOTOS: { harira: { auteur: 'A' } } },
   interface: { LANGUES: { fr: { nom: 'Français' } }, UI: { fr: { accueil: 'Accueil' } } },
   placard: { PLACARD: [], BASIQUES: ['sel'] },
+  lexique: { EQUIVALENTS: { fr: [['agneau', 'mouton']] }, MOTS_VIDES: {}, MOTS_DU_LIVRE: {} },
 };
 
 type Reponse = () => Promise<Response>;
@@ -56,10 +57,11 @@ describe('loading what the first screen needs', () => {
     ['tr', ['cartes-tr']],
   ] as const)('in %s asks each file of the start once, the names of the recipes but none of their steps', async (langue, plus) => {
     expect(await chargerDonnees(langue, { attendre })).toBe(true);
-    expect(demandes1()).toEqual(['cartes-fr', 'credits', 'interface', 'placard', 'recettes', ...plus].sort());
+    expect(demandes1()).toEqual(['cartes-fr', 'credits', 'interface', 'lexique', 'placard', 'recettes', ...plus].sort());
     expect(donnees.RECETTES).toEqual([{ id: 'harira' }]);
     expect(donnees.RECETTES_FR.harira).toEqual({ nom: 'Harira' });
     expect(donnees.BASIQUES).toEqual(['sel']);
+    expect(donnees.EQUIVALENTS).toEqual({ fr: [['agneau', 'mouton']] });
     expect(textesPrets(langue)).toBe(false);
     expect(attentes).toEqual([]);
   });

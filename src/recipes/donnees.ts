@@ -19,6 +19,9 @@ export const donnees: Tables = {
   RAYONS: [],
   INGREDIENTS: {},
   CLES_INGREDIENTS: {},
+  EQUIVALENTS: {},
+  MOTS_VIDES: {},
+  MOTS_DU_LIVRE: {},
 };
 
 /**
@@ -33,6 +36,9 @@ export function installerDonnees(tables: Partial<Tables>): void {
   Object.assign(donnees, {
     RECETTES_AR: {},
     RECETTES_TR: {},
+    EQUIVALENTS: {},
+    MOTS_VIDES: {},
+    MOTS_DU_LIVRE: {},
     ...tables,
   });
   for (const l of LANGUES) complets.add(l);
@@ -54,14 +60,15 @@ const TABLES: Record<Nom, Partial<Record<keyof Tables, Forme>>> = {
   interface: { LANGUES: 'table', UI: 'table' },
   placard: { PLACARD: 'liste', BASIQUES: 'liste' },
   rayons: { RAYONS: 'liste', INGREDIENTS: 'table', CLES_INGREDIENTS: 'table' },
+  lexique: { EQUIVALENTS: 'table', MOTS_VIDES: 'table', MOTS_DU_LIVRE: 'table' },
 };
 
 /**
  * Tables the app starts or goes on without: recipes fall back to their French
- * texts, photos go uncredited, the shopping list is not merged by aisle.
- * Missing or empty, they never hold up the start.
+ * texts, photos go uncredited, the search knows no everyday word and the
+ * shopping list is not merged by aisle. Missing or empty, they never hold up the start.
  */
-const FACULTATIFS: ReadonlySet<Nom> = new Set<Nom>(['ar', 'tr', 'cartes-ar', 'cartes-tr', 'credits', 'rayons']);
+const FACULTATIFS: ReadonlySet<Nom> = new Set<Nom>(['ar', 'tr', 'cartes-ar', 'cartes-tr', 'credits', 'lexique', 'rayons']);
 
 /** Waits before each new try of a file that failed: a server or a connection that stumbled once usually answers the next time. */
 export const REPRISES_MS = [300, 1000, 2000];
@@ -117,7 +124,7 @@ async function lireFichier(nom: Nom, base: string, attendre: (ms: number) => Pro
 
 /** What the first screen needs in `langue`: no recipe steps, and no other language. */
 function fichiersDemarrage(langue: Langue): Nom[] {
-  const noms: Nom[] = ['recettes', 'interface', 'placard', 'credits', fichierCartes('fr')];
+  const noms: Nom[] = ['recettes', 'interface', 'placard', 'credits', 'lexique', fichierCartes('fr')];
   if (langue !== 'fr') noms.push(fichierCartes(langue));
   return noms;
 }
@@ -134,7 +141,9 @@ export async function chargerDonnees(langue: Langue, { base = 'donnees/', attend
   if (parties.includes(null)) return false;
   complets.clear();
   enCours.clear();
-  Object.assign(donnees, { CREDITS_PHOTOS: {}, RECETTES_AR: {}, RECETTES_TR: {}, ...Object.assign({}, ...parties) });
+  Object.assign(donnees, {
+    CREDITS_PHOTOS: {}, RECETTES_AR: {}, RECETTES_TR: {}, EQUIVALENTS: {}, MOTS_VIDES: {}, MOTS_DU_LIVRE: {}, ...Object.assign({}, ...parties),
+  });
   return true;
 }
 

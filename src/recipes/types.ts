@@ -101,7 +101,19 @@ export interface Ingredient {
   gParPiece?: number;
 }
 
-export interface Tables {
+/**
+ * The search's words, in its data file: everyday words of each language
+ * that name the same thing, the words of a query that name no dish, and
+ * other words for the book's families, moments and pills.
+ */
+export interface Lexique {
+  EQUIVALENTS: Partial<Record<Langue, string[][]>>;
+  MOTS_VIDES: Partial<Record<Langue, string[]>>;
+  /** By filter ("famille:gateau", "moment:sucre", "pastille:rapide"), the words besides its label that name it. */
+  MOTS_DU_LIVRE: Record<string, Partial<Record<Langue, string[]>>>;
+}
+
+export interface Tables extends Lexique {
   RECETTES: Recette[];
   RECETTES_FR: Record<string, TexteRecette>;
   RECETTES_AR: Record<string, TexteRecette>;

@@ -54,3 +54,11 @@ if (langue !== html.lang) {
     });
   }
 }
+
+// The service worker's script and precache would share the link with what the first screen
+// needs: it is registered once the page has loaded and painted a frame since.
+if ('serviceWorker' in navigator) {
+  addEventListener('load', () => {
+    requestAnimationFrame(() => setTimeout(() => void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {})));
+  });
+}

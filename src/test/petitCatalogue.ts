@@ -1,7 +1,7 @@
 // A small catalogue for the browsing tests: each record is there to show one rule.
 import { vi } from 'vitest';
 import { installerDonnees } from '../recipes/donnees.ts';
-import type { EntreeIngredient, Recette, TexteRecette } from '../recipes/types.ts';
+import type { EntreeIngredient, Recette, Tables, TexteRecette } from '../recipes/types.ts';
 import { brancher } from '../shell/crochets.ts';
 import { reinitialiserEtat } from '../shell/etat.ts';
 import { chargerPage, fichierDonnees } from './donnees.ts';
@@ -64,7 +64,7 @@ export const AR: Record<string, TexteRecette> = Object.fromEntries(
 );
 
 /** Fresh state, the real frame, the fixture data and the screens wired as main.ts does. */
-export function preparer(recettes: Recette[] = RECETTES, textes = { FR, TR, AR }): void {
+export function preparer(recettes: Recette[] = RECETTES, textes = { FR, TR, AR }, autres: Partial<Tables> = {}): void {
   localStorage.clear();
   reinitialiserEtat();
   chargerPage();
@@ -73,6 +73,7 @@ export function preparer(recettes: Recette[] = RECETTES, textes = { FR, TR, AR }
     RECETTES_FR: textes.FR, RECETTES_TR: textes.TR, RECETTES_AR: textes.AR,
     CREDITS_PHOTOS: Object.fromEntries(AVEC_PHOTO.map((id) => [id, { auteur: 'A. Auteur', licence: 'CC BY-SA 4.0', fichier: `${id}.jpg` }])),
     PLACARD: [], BASIQUES: [],
+    ...autres,
   });
   brancher({
     rendreAccueil, rendreCatalogue, rendreFavoris, dessinerRecette,

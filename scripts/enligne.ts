@@ -1,0 +1,62 @@
+// The built page paints from its own bytes: the style sheet set in it, and the hashes of what
+// it holds inline written beside it, for the service's content policy to allow them and no other.
+import { createHash } from 'node:crypto';
+import type { Plugin, Rollup } from 'vite';
+import { FICHIER_EMPREINTES } from '../server/csp.ts';
+
+const empreinte = (texte: string) => `'sha256-${createHash('sha256').update(texte, 'utf8').digest('base64')}'`;
+
+/** The hashes of the inline scripts and style sheets of `html`, one CSP directive per line. */
+export function empreintesEnLigne(html: string): string {
+  const de = (balise: string) =>
+    [...html.matchAll(new RegExp(`<${balise}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${balise}>`, 'g'))].map((m) => empreinte(m[1]!));
+  const lignes = [['script-src', de('script')], ['style-src', de('style')]] as const;
+  return lignes.filter(([, e]) => e.length > 0).map(([d, e]) => `${d} ${[...new Set(e)].join(' ')}\n`).join('');
+}
+
+/** The style sheet's own addresses (typefaces) are relative to assets/; in the page they are relative to it. */
+function feuilleDansLaPage(css: string, dossierFeuille: string): string {
+  return css.replace(/url\(\s*(['"]?)\.\//g, `url($1./${dossierFeuille}/`);
+}
+
+/**
+ * The Arabic face is used only when it is in by the first time text needs it (it is preloaded
+ * for an Arabic start; from the cache, the Android shell's files or the service worker, it
+ * always is): a face that came later would swap in and move the page under the reader.
+ */
+export function sansEchangeDePolice(css: string): string {
+  return css.replace(/@font-face\{[^}]*\}/g, (regle) => (/font-family:\s*['"]?Noto Naskh Arabic/.test(regle) ? regle.replace(/font-display:\s*swap/, 'font-display:optional') : regle));
+}
+
+export function enLigne(): Plugin {
+  return {
+    name: 'melvora-en-ligne',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        // The file stays: a chunk loaded later (a plugin's web side) still asks for it.
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (lien, nom: string) => {
+          const feuille = bundle[nom];
+          if (feuille?.type !== 'asset') return lien;
+          // The file too, so that a chunk that loads it later brings the same faces.
+          feuille.source = sansEchangeDePolice(String(feuille.source));
+          const css = feuilleDansLaPage(feuille.source, nom.slice(0, nom.lastIndexOf('/')));
+          if (/<\/style/i.test(css)) throw new Error(`${nom} holds "</style": it cannot be set in the page`);
+          return `<style>${css}</style>`;
+        });
+      },
+    },
+    // Once every plugin has written the page: the hashes of what it finally holds.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'] as Rollup.OutputAsset | undefined;
+        if (!page) return;
+        // Not an extension the service worker precaches: the page never asks for it.
+        this.emitFile({ type: 'asset', fileName: FICHIER_EMPREINTES, source: empreintesEnLigne(String(page.source)) });
+      },
+    },
+  };
+}
