@@ -30,7 +30,8 @@ describe('the list by aisle', () => {
     const { page, contexte } = await ouvrirApp({ langue: langue === 'fr' ? 'fr-FR' : 'ar-MA' });
     await ajouterIftar(page);
     const items = await page.evaluate(() => (JSON.parse(localStorage.getItem('melvora.courses')!) as unknown[]).length);
-    const parRecette = { aAcheter: (await lignesAAcheter(page)).length, placard: await lignesPlacard(page) };
+    // The view by recipe draws its lines in lots as the list scrolls: its count line says how many.
+    const parRecette = { aAcheter: Number((await page.locator('.compte-courses').textContent())!.match(/^\d+/)![0]), placard: await lignesPlacard(page) };
     expect(parRecette.aAcheter + parRecette.placard).toBe(items);
 
     await page.getByRole('button', { name: UI[langue].parRayon }).click();
