@@ -40,8 +40,10 @@ describe('the back chain', () => {
     await presser();
     const appels = await appelsPont(page);
     expect(appels.filter((a) => a.plugin !== 'LocalNotifications').map((a) => `${a.plugin}.${a.methode}`)).toEqual([
-      'StatusBar.setStyle', 'StatusBar.setBackgroundColor', 'App.addListener', 'App.exitApp',
+      'StatusBar.setStyle', 'StatusBar.setBackgroundColor', 'App.addListener', 'App.addListener', 'App.getLaunchUrl', 'App.exitApp',
     ]);
+    expect(appels.filter((a) => a.methode === 'addListener').map((a) => (a.options as { eventName: string }).eventName))
+      .toEqual(['backButton', 'appUrlOpen']);
     expect(appels[0].options).toEqual({ style: 'LIGHT' });
     expect(appels[1].options).toEqual({ color: '#fffaf8' });
     await contexte.close();

@@ -73,7 +73,8 @@ describe('the place in a recipe', () => {
     await page.reload();
     await accueilDessine(page);
     const apres = page;
-    await ouvrirFiche(apres);
+    // Reloaded at the sheet's own address, the app starts on that sheet.
+    await apres.locator('#ecran-recette').waitFor({ state: 'visible' });
     expect(await boutonCuisine(apres).textContent()).toContain("Reprendre à l'étape 5");
     await cuisiner(apres);
     expect(await compteur(apres)).toBe('Étape 1 sur 6');

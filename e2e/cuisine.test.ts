@@ -190,6 +190,11 @@ async function visibilite(page: Page, etat: 'hidden' | 'visible'): Promise<void>
 /** Opens the n-th suggestion of the home screen and enters cooking mode from its sheet. */
 async function cuisinerSuggestion(page: Page, n = 0): Promise<void> {
   await page.locator('#grille-hasard > *').nth(n).click();
+  await cuisinerFiche(page);
+}
+
+/** Cooking mode from the sheet on screen. */
+async function cuisinerFiche(page: Page): Promise<void> {
   await page.locator('#ecran-recette').waitFor({ state: 'visible' });
   await page.locator('#ecran-recette button', { hasText: '👩' }).first().click();
   await overlay(page).waitFor({ state: 'visible' });
@@ -360,10 +365,11 @@ describe('reading a step aloud', () => {
     const deuxieme = (await page.locator('#cuisine-texte').textContent())!;
     await expect.poll(dits).toEqual([dureesDites(premiere, 'fr'), dureesDites(deuxieme, 'fr')]);
 
+    // The page reloads at the sheet's own address, so it starts on that sheet.
     await page.reload();
     await accueilDessine(page);
     await voix();
-    await cuisinerSuggestion(page);
+    await cuisinerFiche(page);
     expect(await auto.getAttribute('aria-checked')).toBe('true');
     await expect.poll(dits).toEqual([dureesDites(premiere, 'fr')]);
   });

@@ -186,10 +186,13 @@ describe('after one visit, with the network off', () => {
     await page.locator('#ecran-recette .actions .secondaire').first().click();
     await expect.poll(() => page.locator('#bulle').textContent()).toBe('🛒 Ajouté à vos courses');
     const n = await page.locator('#ecran-recette .ingredient').count();
+    // Opened from the pantry, the sheet marks what is still to buy: only that is counted.
+    const manquantes = await page.locator('#ecran-recette .ingredient.manquant').count();
     await page.locator('#btn-panier').click();
     expect(await vue()).toBe('courses');
     expect(await page.locator('#contenu-courses .article').count()).toBe(n);
-    expect(await page.locator('#pastille').textContent()).toBe(String(n));
+    expect(await page.locator('#contenu-courses .bloc-courses .article').count()).toBe(manquantes);
+    expect(await page.locator('#pastille').textContent()).toBe(manquantes > 0 ? String(manquantes) : '');
   });
 
   it('a like made offline counts at once, waits in the queue across a restart, and its send fails', async () => {

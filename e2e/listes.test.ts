@@ -65,15 +65,31 @@ describe('from the pantry to the shopping list', () => {
     expect(await vue(page)).toBe('recette');
     await page.locator('#ecran-recette .portion', { hasText: /^2$/ }).click();
     const lignesFiche = (await textes(page, '#ecran-recette .ingredient .ligne-texte')).map((t) => t.trim());
+    // Opened from the pantry, the sheet marks what is still to buy.
+    const manquantes = (await textes(page, '#ecran-recette .ingredient.manquant .ligne-texte')).map((t) => t.trim());
     const nom = (await page.locator('#ecran-recette h1').first().textContent())!.trim();
     await page.getByRole('button', { name: /Ajouter à mes courses/ }).click();
     await expect.poll(() => page.locator('#bulle').textContent()).toBe('🛒 Ajouté à vos courses');
     const n = lignesFiche.length;
-    expect(await pastille(page)).toBe(String(n));
+    const k = manquantes.length;
+    expect(k).toBeGreaterThan(0);
+    expect(k).toBeLessThan(n);
+    expect(await pastille(page)).toBe(String(k));
 
-    await page.getByRole('button', { name: `Courses ${n}` }).click();
+    await page.getByRole('button', { name: `Courses ${k}` }).click();
     expect(await vue(page)).toBe('courses');
     expect(await textes(page, '.bloc-courses h2')).toEqual([`🍽️ ${nom}`]);
+    // What the pantry holds and the staples wait apart, folded, out of the count.
+    expect(await textes(page, '.bloc-courses .texte-article')).toEqual(manquantes);
+    expect(await compte(page)).toBe(`${k} à acheter`);
+    expect(await page.locator('details.placard summary').textContent()).toBe(`🧂 Déjà au placard · ${n - k}`);
+    expect(await page.locator('.remettre').first().isVisible()).toBe(false);
+    await page.locator('details.placard summary').click();
+    for (let i = n - k; i > 0; i--) {
+      await page.locator('.remettre').first().click();
+      await expect.poll(() => page.locator('.remettre').count()).toBe(i - 1);
+    }
+    expect(await page.locator('details.placard').count()).toBe(0);
     expect(await textes(page, '.article .texte-article')).toEqual(lignesFiche);
     expect(await compte(page)).toBe(`${n} à acheter`);
 
@@ -166,8 +182,8 @@ describe('the lists on a phone, in the three languages', () => {
     await page.locator('#resultats-frigo .carte').nth(1).click();
     await page.locator('#ecran-recette .actions .secondaire').first().click();
     await page.click('#btn-panier');
-    await page.getByRole('checkbox').nth(1).click();
-    await page.getByRole('checkbox').nth(2).click();
+    await page.getByRole('checkbox').nth(0).click();
+    await page.locator('details.placard summary').click();
     expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBeLessThanOrEqual(0);
     // The notice fades out of the picture.
     await expect.poll(() => page.locator('#bulle').evaluate((e) => getComputedStyle(e).opacity), { timeout: 5_000 }).toBe('0');
@@ -191,7 +207,8 @@ describe('sharing the list', () => {
     await page.getByRole('button', { name: /Ajouter à mes courses/ }).click();
     await page.click('#btn-panier');
     await page.getByRole('checkbox').first().click();
-    const lignes = await textes(page, '.article:not(.coche) .texte-article');
+    // What is at hand (the staples, with an empty pantry) is not sent.
+    const lignes = await textes(page, '.bloc-courses .article:not(.coche) .texte-article');
     await page.getByRole('button', { name: 'Partager la liste', exact: true }).click();
     await expect.poll(() => page.locator('#bulle').textContent()).toBe('📋 Liste copiée dans le presse-papiers');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe([`🍽️ ${nom}`, ...lignes.map((l) => `– ${l}`)].join('\n'));

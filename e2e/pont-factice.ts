@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
  * A fake Android shell bridge, installed before the page's scripts: the
  * Capacitor runtime then takes the page for the Android app and sends its plugin
  * calls here, where they are recorded. `window.__pont.presserRetour()` fires the
- * hardware back button.
+ * hardware back button, `window.__pont.ouvrirLien(url)` a link opened in the app.
  */
 export function installerPontFactice(): void {
   type Rappel = (donnees: unknown) => void;
@@ -16,7 +16,7 @@ export function installerPontFactice(): void {
   w.Capacitor = {
     PluginHeaders: [
       { name: 'StatusBar', methods: [promesse('setStyle'), promesse('setBackgroundColor')] },
-      { name: 'App', methods: [promesse('exitApp'), { name: 'addListener', rtype: 'callback' }, promesse('removeListener')] },
+      { name: 'App', methods: [promesse('exitApp'), promesse('getLaunchUrl'), { name: 'addListener', rtype: 'callback' }, promesse('removeListener')] },
       {
         name: 'LocalNotifications',
         methods: ['schedule', 'cancel', 'requestPermissions', 'checkPermissions', 'getPending'].map(promesse),
@@ -43,6 +43,10 @@ export function installerPontFactice(): void {
     appels,
     presserRetour() {
       for (const e of ecouteurs) if (e.plugin === 'App' && e.evenement === 'backButton') e.rappel({ canGoBack: false });
+    },
+    /** The phone hands the app a link, as a tap on it in a message does. */
+    ouvrirLien(url: string) {
+      for (const e of ecouteurs) if (e.plugin === 'App' && e.evenement === 'appUrlOpen') e.rappel({ url });
     },
   };
 }

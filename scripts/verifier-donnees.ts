@@ -3,21 +3,26 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { verifierAttentes, verifierMinuteurs, verifierNoms, verifierPortions } from '../src/recipes/relecture.ts';
 import { gzipSync } from 'node:zlib';
 import { estPhoto, lignesSansEtape, PART_METS_MIN, PART_METS_VISEE, partsMets, repartition, TAILLE_MAX_PHOTOS_GZIP, verifierDonnees } from '../src/recipes/verifier.ts';
+import { verifierRayons } from '../src/lists/verifierRayons.ts';
+import { portionsPossibles } from '../src/recipes/portions.ts';
 import { verifierLexique } from '../src/browsing/verifierLexique.ts';
 import { tablesLivrees } from './donnees-livrees.ts';
 
 // A file that is not there gives no table: these stand in for it.
 const d = Object.assign(
-  { RECETTES: [], RECETTES_FR: {}, RECETTES_AR: {}, RECETTES_TR: {}, CREDITS_PHOTOS: {}, UI: {} },
+  { RECETTES: [], RECETTES_FR: {}, RECETTES_AR: {}, RECETTES_TR: {}, CREDITS_PHOTOS: {}, UI: {}, RAYONS: [], INGREDIENTS: {}, CLES_INGREDIENTS: {}, PLACARD: [], BASIQUES: [] },
   tablesLivrees('public/donnees'),
 );
 const photos = existsSync('public/photos') ? readdirSync('public/photos') : [];
 const lirePhoto = (fichier: string) => readFileSync(`public/photos/${fichier}`, 'utf8');
 
-const portions = verifierPortions(d);
+// Every number a sheet can show, the stepper's 1 to 12 included, not only the chooser's.
+const portions = verifierPortions(d, portionsPossibles);
+const rayons = verifierRayons(d);
 const lexique = verifierLexique(d);
 const problemes = [
-  ...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d), ...verifierMinuteurs(d), ...lexique.problemes,
+  ...verifierDonnees(d, photos, lirePhoto), ...portions.problemes, ...verifierAttentes(d), ...verifierNoms(d), ...verifierMinuteurs(d),
+  ...rayons.problemes, ...lexique.problemes,
 ];
 const images = photos.filter(estPhoto);
 const brut = images.reduce((n, f) => n + readFileSync(`public/photos/${f}`).length, 0);
@@ -32,9 +37,12 @@ for (const p of problemes) console.log(`✗ ${p.id} · ${p.champ} : ${p.message}
 console.log();
 const figures: [string, string][] = [
   ...repartition(d),
-  ['lignes chiffrées lues (2, 4, 6 et le nombre propre, 3 langues)', String(portions.lues)],
+  ['lignes chiffrées lues (1 à 12 personnes et le nombre propre, 3 langues)', String(portions.lues)],
   ['lignes chiffrées dont le mot a la forme de son nombre', `${portions.accords} sur ${portions.lues}`],
   ['lignes écrites en décimales faute de mieux', String(portions.centiemes.length)],
+  ['ingrédients par rayon', `${Object.keys(d.INGREDIENTS).length} clés, ${d.RAYONS.length} rayons`],
+  ['lignes sans clé (basiques)', String(Object.values(d.CLES_INGREDIENTS).flat().filter((c) => c === null).length)],
+  ['recettes que la table des rayons ne connaît pas encore', rayons.absentes.length ? rayons.absentes.join(', ') : 'aucune'],
   ['images', `${images.length}, ${Math.round(brut / 1024)} Ko, ${Math.round(compresse / 1024)} Ko compressées (gzip)`],
   ['part des mets dans l’image (médiane, min)', mets.length ? `${pc(mets[mets.length >> 1][1])}, ${pc(mets[0][1])}` : '—'],
   [`images sous ${pc(PART_METS_VISEE)} de mets`, `${mets.filter(([, p]) => p < PART_METS_VISEE).length}`],

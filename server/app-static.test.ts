@@ -46,6 +46,7 @@ describe('serving the built app', () => {
   it.each([
     ['/', 'no-cache', /text\/html/],
     ['/index.html', 'no-cache', /text\/html/],
+    ['/recette/harira', 'no-cache', /text\/html/],
     ['/sw.js', 'no-cache', /javascript/],
     ['/manifest.webmanifest', 'no-cache', /manifest\+json/],
     ['/assets/index-Bq3xT9a1.js', 'public, max-age=31536000, immutable', /javascript/],
@@ -64,7 +65,7 @@ describe('serving the built app', () => {
     ['br;q=0.5, gzip', 'gzip', zlib.gunzipSync],
   ])('for Accept-Encoding "%s", sends the %s file that the build wrote', async (accepte, codage, decompresser) => {
     const a = await app();
-    for (const [url, nom] of [['/', 'index.html'], ['/index.html', 'index.html'], ['/assets/index-Bq3xT9a1.js', 'assets/index-Bq3xT9a1.js']]) {
+    for (const [url, nom] of [['/', 'index.html'], ['/index.html', 'index.html'], ['/recette/chorba-frik', 'index.html'], ['/assets/index-Bq3xT9a1.js', 'assets/index-Bq3xT9a1.js']]) {
       const reponse = await a.inject({ url, headers: { 'accept-encoding': accepte } });
       expect(reponse.headers['content-encoding']).toBe(codage);
       expect(reponse.headers.vary).toMatch(/accept-encoding/i);

@@ -491,6 +491,12 @@ export async function construireApp(options: OptionsApp): Promise<FastifyInstanc
         allowedPath: (chemin) => resteDans(racineReelle, path.join(racineReelle, chemin)),
         setHeaders: (reponse, fichier) => enTetesStatiques(reponse, fichier, racineAssets),
       });
+      // A recipe's own address is the app's page, which opens on that sheet.
+      pages.get(
+        '/recette/:id',
+        { schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: '^[a-z0-9]+(-[a-z0-9]+)*$' } }, required: ['id'] } } },
+        (_requete, reponse) => reponse.sendFile('index.html'),
+      );
     } else if (racine) {
       app.log.warn({ dossier: racine }, 'static folder not found: serving the API only');
     }

@@ -7,7 +7,7 @@ import { ouvrir } from '../shell/navigation.ts';
 import { changerLangue } from '../shell/textes.ts';
 import { FR, preparer, recette, RECETTES, textes } from '../test/petitCatalogue.ts';
 import { horloge } from '../shell/horloge.ts';
-import { choixPortions } from '../recipes/portions.ts';
+import { choixPortions, pasPortions } from '../recipes/portions.ts';
 import { niveau } from './faits.ts';
 import { changerParts, dessinerRecette, ouvrirRecette, surprise } from './recette.ts';
 
@@ -73,6 +73,39 @@ describe('opening a recipe', () => {
       expect(choixPortions(parts).map(String)).toEqual(attendu);
     });
 
+  it.each<[number, 1 | -1, number]>([
+    [4, 1, 5], [4, -1, 3], [1, -1, 1], [2, -1, 1], [11, 1, 12], [12, 1, 12], [24, -1, 12], [24, 1, 24],
+  ])('steps from %i by %i to %i', (n, sens, attendu) => {
+    expect(pasPortions(n, sens)).toBe(attendu);
+  });
+
+  it('"−  n  +" reaches 3 and 5, lights a quick choice when n is its number, and stops at 1 and 12', () => {
+    ouvrirRecette('couscous');
+    const plus = () => ecran().querySelector<HTMLButtonElement>('.pas.plus')!;
+    const moins = () => ecran().querySelector<HTMLButtonElement>('.pas.moins')!;
+    const nombre = () => ecran().querySelector('.pas-nombre')!.textContent;
+    moins().click();
+    moins().click();
+    expect([etat.parts, nombre(), marque()]).toEqual([3, '3', []]);
+    expect(quantites()).toEqual(['300\u00a0g', '2', '1\u00a0c. à s.']);
+    expect(choix()).toEqual(['2', '4', '6', '5']);
+    moins().click();
+    expect(marque()).toEqual(['2']);
+    moins().click();
+    expect([etat.parts, moins().disabled, document.activeElement === moins()]).toEqual([1, true, false]);
+    for (let i = 0; i < 15; i++) plus().click();
+    expect([etat.parts, nombre(), plus().disabled, tuiles()[3][0]]).toEqual([12, '12', true, '12']);
+    expect(quantites()).toEqual(['1,2\u00a0kg', '7', '5\u00a0c. à s.']);
+  });
+
+  it('keeps the keyboard on the stepper button across the redraw', () => {
+    ouvrirRecette('couscous');
+    ecran().querySelector<HTMLButtonElement>('.pas.plus')!.click();
+    expect(document.activeElement?.classList.contains('plus')).toBe(true);
+    expect(etat.parts).toBe(6);
+    expect(marque()).toEqual(['6']);
+  });
+
   it('shows the four tiles: preparation, cooking, level, current people', () => {
     ouvrirRecette('tajine-kefta');
     changerParts(6);
@@ -130,10 +163,10 @@ describe('opening a recipe', () => {
   });
 });
 
-describe('the three buttons', () => {
+describe('the sheet buttons', () => {
   it('start cooking and add to the shopping list for the shown recipe', () => {
     ouvrirRecette('poulet-roti');
-    expect(boutons()).toEqual(['👩‍🍳 Mode cuisine', '🛒 Ajouter à mes courses', '🤍 Ajouter aux favoris']);
+    expect(boutons()).toEqual(['👩‍🍳 Mode cuisine', '🛒 Ajouter à mes courses', '📅 Ajouter au menu', '🤍 Ajouter aux favoris', '📤 Partager la recette']);
     ecran().querySelectorAll<HTMLElement>('.actions button')[0].click();
     ecran().querySelectorAll<HTMLElement>('.actions button')[1].click();
     expect(lancerCuisine).toHaveBeenCalledOnce();
@@ -148,7 +181,7 @@ describe('the three buttons', () => {
     etat.favoris = favoris;
     etat.compteurs = { 'poulet-roti': n };
     ouvrirRecette('poulet-roti');
-    expect(boutons()[2]).toBe(attendu);
+    expect(boutons()[3]).toBe(attendu);
   });
 
   it('toggles the favourite and redraws with the new count', () => {
@@ -156,7 +189,7 @@ describe('the three buttons', () => {
     ouvrirRecette('poulet-roti');
     clic('.favori');
     expect(etat.favoris).toEqual(['poulet-roti']);
-    expect(boutons()[2]).toBe('❤️ Dans vos favoris · 3');
+    expect(boutons()[3]).toBe('❤️ Dans vos favoris · 3');
   });
 
   it.each([

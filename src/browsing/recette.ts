@@ -2,8 +2,10 @@ import { contenuBoutonCuisine, CUISINIERE, lancerCuisine } from '../cooking/cuis
 import { nbLikes } from '../likes/compteurs.ts';
 import { basculerFavori } from '../likes/favoris.ts';
 import { ajouterCourses } from '../lists/courses.ts';
+import { etatsLignes } from '../lists/placard.ts';
+import { choisirJourMenu } from '../lists/planning.ts';
 import { donnees } from '../recipes/donnees.ts';
-import { choixPortions } from '../recipes/portions.ts';
+import { choixPortions, pasPortions } from '../recipes/portions.ts';
 import { ligneIngredient } from '../recipes/quantites.ts';
 import { meta, photoCreditee, texte, traduite } from '../recipes/recettes.ts';
 import type { Recette } from '../recipes/types.ts';
@@ -14,6 +16,7 @@ import { etat } from '../shell/etat.ts';
 import { ouvrir, retour } from '../shell/navigation.ts';
 import { T } from '../shell/textes.ts';
 import { cadrage, COEUR_PLEIN, COEUR_VIDE, minutes, niveau } from './faits.ts';
+import { partagerRecette } from './partageRecette.ts';
 import { horloge } from '../shell/horloge.ts';
 import './recette.css';
 
@@ -25,9 +28,11 @@ const NON_TRADUITE = 'Bu tarif şimdilik yalnızca Fransızca.';
 export function ouvrirRecette(id: string): void {
   const r = meta(id);
   if (!r) return;
+  const duFrigo = etat.vue === 'frigo';
   avecTextes(etat.langue, () => {
     etat.recetteEnCours = id;
     etat.parts = r.parts;
+    etat.ouverteDuFrigo = duFrigo;
     dessinerRecette();
     ouvrir('recette');
   });
@@ -36,6 +41,32 @@ export function ouvrirRecette(id: string): void {
 export function changerParts(n: number): void {
   etat.parts = n;
   dessinerRecette();
+}
+
+/** "−  n  +": any number from 1 to 12; the redrawn sheet keeps the keyboard on the button used. */
+function pasAPas(parts: number): HTMLElement {
+  const bouton = (sens: 1 | -1, signe: string, libelle: string) => {
+    const suivant = pasPortions(parts, sens);
+    return h('button', {
+      type: 'button',
+      class: sens === 1 ? 'pas plus' : 'pas moins',
+      'aria-label': T(libelle),
+      disabled: suivant === parts,
+      onclick: () => {
+        changerParts(suivant);
+        document.querySelector<HTMLElement>(`#ecran-recette .pas.${sens === 1 ? 'plus' : 'moins'}`)?.focus();
+      },
+    }, h('span', { 'aria-hidden': 'true' }, signe));
+  };
+  return h('div', { class: 'pas-portions' },
+    bouton(-1, '−', 'unePersonneDeMoins'),
+    h('output', {
+      class: 'pas-nombre',
+      'aria-live': 'polite',
+      'aria-label': T('pourNPersonnes').replace('{n}', String(parts)),
+    }, String(parts)),
+    bouton(1, '+', 'unePersonneDePlus'),
+  );
 }
 
 /** Any recipe of the catalogue, each with the same chance, whatever the filters. */
@@ -83,16 +114,31 @@ function texteFavori(id: string): (Node | string)[] {
   return [h('span', { class: 'coeur-icone', 'aria-hidden': 'true' }, aime ? COEUR_PLEIN : COEUR_VIDE), ` ${texte}`];
 }
 
-function actions(id: string): HTMLElement {
+/** Positions of the lines the pantry lacks, when the sheet was opened from its results; else none. */
+function manquantes(id: string): number[] | null {
+  if (!etat.ouverteDuFrigo) return null;
+  return etatsLignes(id).flatMap((e, i) => (e === 'manque' ? [i] : []));
+}
+
+function texteManquants(n: number): string {
+  return n === 1 ? T('ajouterUnManquant') : T('ajouterManquants').replace('{n}', String(n));
+}
+
+function actions(id: string, parts: number, manque: number[] | null): HTMLElement {
   return h('div', { class: 'actions' },
     h('button', { type: 'button', id: 'recette-cuisiner', class: 'principal', onclick: () => lancerCuisine() }, contenuBoutonCuisine(id)),
     h('button', { type: 'button', class: 'secondaire', onclick: () => ajouterCourses(id) }, `🛒 ${T('ajouterCourses')}`),
+    manque && manque.length > 0 &&
+      h('button', { type: 'button', class: 'secondaire manquants', onclick: () => ajouterCourses(id, manque) }, `🧺 ${texteManquants(manque.length)}`),
+    h('button', { type: 'button', class: 'secondaire au-menu', onclick: () => choisirJourMenu(id, parts) }, `📅 ${T('ajouterMenu')}`),
     h('button', {
       type: 'button',
       class: etat.favoris.includes(id) ? 'secondaire favori aime' : 'secondaire favori',
       'aria-pressed': String(etat.favoris.includes(id)),
       onclick: () => basculerFavori(id),
     }, texteFavori(id)),
+    h('button', { type: 'button', class: 'secondaire partager', onclick: () => void partagerRecette() },
+      h('span', { 'aria-hidden': 'true' }, '📤'), ' ', T('partagerRecette')),
   );
 }
 
@@ -104,7 +150,7 @@ function basculer(ensemble: Set<number>, i: number): boolean {
 }
 
 /** Ticks belong to this drawing alone: a redraw starts with none. */
-function ingredients(r: Recette, parts: number): HTMLElement {
+function ingredients(r: Recette, parts: number, manque: number[] | null): HTMLElement {
   const choix = choixPortions(r.parts).map((n) =>
     h('button', {
       type: 'button',
@@ -127,13 +173,16 @@ function ingredients(r: Recette, parts: number): HTMLElement {
       },
     },
     h('span', { class: 'case', 'aria-hidden': 'true' }),
-    h('span', { class: 'ligne-texte' }, q ? h('b', { class: 'qte' }, q) : null, q ? ' ' : null, nom));
-    const li = h('li', { class: 'ingredient' }, bouton);
+    h('span', { class: 'ligne-texte' }, q ? h('b', { class: 'qte' }, q) : null, q ? ' ' : null, nom),
+    manque?.includes(i) ? h('span', { class: 'marque-manque' }, T('marqueManque')) : null);
+    const li = h('li', { class: manque?.includes(i) ? 'ingredient manquant' : 'ingredient' }, bouton);
     return li;
   });
   return h('section', { class: 'bloc bloc-ingredients' },
     h('h2', { class: 'bloc-titre' }, `🧺 ${T('ingredients')}`),
-    h('div', { class: 'portions' }, h('span', { class: 'portions-label' }, T('pourCombien')), h('div', { class: 'portions-choix' }, choix)),
+    h('div', { class: 'portions' },
+      h('span', { class: 'portions-label' }, T('pourCombien')),
+      h('div', { class: 'portions-choix' }, choix, pasAPas(parts))),
     h('ul', { class: 'ingredients' }, lignes),
   );
 }
@@ -170,6 +219,7 @@ export function dessinerRecette(): void {
   if (!ecran || !id || !r) return;
   const parts = etat.parts ?? r.parts;
   const t = texte(id);
+  const manque = manquantes(id);
   redessinerSurPlace(ecran, () => remplacer(ecran,
     bande(r),
     h('div', { class: 'recette-tete' },
@@ -178,8 +228,8 @@ export function dessinerRecette(): void {
       traduite(id) ? null : h('p', { class: 'non-traduite' }, `🇫🇷 ${etat.langue === 'ar' ? NON_TRADUITE_AR : NON_TRADUITE}`),
       tuiles(r, parts),
     ),
-    actions(id),
-    ingredients(r, parts),
+    actions(id, parts, manque),
+    ingredients(r, parts, manque),
     etapes(t?.etapes ?? []),
     h('section', { class: 'bloc astuce' },
       h('h2', { class: 'bloc-titre' }, `✨ ${T('astuce')}`),

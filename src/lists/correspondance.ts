@@ -83,7 +83,8 @@ export function compter(nomsFr: readonly string[], c: Critere): Correspondance {
   return compte;
 }
 
-function critereCourant(): Critere {
+/** The current pantry and the staples, folded once for a whole drawing. */
+export function critereCourant(): Critere {
   return critere(etat.frigo, donnees.PLACARD, donnees.BASIQUES);
 }
 

@@ -87,7 +87,7 @@ describe('adding a recipe', () => {
   });
 
   it('keeps a line repeated within one addition once', () => {
-    expect(ajouterLignes([], ['sel', 'sel', 'eau'], 'Soupe').map((a) => a.ligne)).toEqual(['sel', 'eau']);
+    expect(ajouterLignes([], ['sel', 'sel', 'eau'].map((ligne) => ({ ligne })), 'Soupe').map((a) => a.ligne)).toEqual(['sel', 'eau']);
   });
 
   it('French then Turkish gives two blocks; a name identical in both shares one', () => {
@@ -99,7 +99,7 @@ describe('adding a recipe', () => {
     expect(blocs(etat.courses).map((b) => [b.source, b.positions.length])).toEqual([
       ['Chorba frik', 13], ['Menemen', 4], ['Firik çorbası', 13],
     ]);
-    expect(etat.courses.at(-1)).toEqual({ ligne: 'tuz', source: 'Menemen', coche: false });
+    expect(etat.courses.at(-1)).toEqual({ ligne: 'tuz', source: 'Menemen', coche: false, recette: 'menemen', pos: 1, parts: 2 });
   });
 });
 
@@ -223,7 +223,7 @@ describe('a long shopping list', () => {
     });
     // Twenty recipes of thirteen lines each: 260 lines.
     etat.courses = Array.from({ length: 20 }, (_, r) => r).reduce(
-      (liste, r) => ajouterLignes(liste, NOMS_FR.map((n) => `${n} ${r}`), `Recette ${r}`), etat.courses);
+      (liste, r) => ajouterLignes(liste, NOMS_FR.map((n) => ({ ligne: `${n} ${r}` })), `Recette ${r}`), etat.courses);
   });
   afterEach(() => vi.unstubAllGlobals());
   const atteindre = () => rappel!([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);

@@ -8,8 +8,10 @@ export interface PontAndroid {
     setBackgroundColor(o: { color: string }): Promise<unknown>;
   };
   app?: {
-    addListener(evenement: 'backButton', rappel: () => void): unknown;
+    /** "backButton" calls back with nothing we read, "appUrlOpen" with the link. */
+    addListener(evenement: 'backButton' | 'appUrlOpen', rappel: (lien?: { url: string }) => void): unknown;
     exitApp(): Promise<unknown>;
+    getLaunchUrl?(): Promise<{ url: string } | undefined>;
   };
 }
 
@@ -79,13 +81,15 @@ async function peindreBarre(barreStatut: NonNullable<PontAndroid['barreStatut']>
 
 /**
  * Once the page has loaded: the status bar in the page's colours, following
- * the phone into and out of dark mode, and the
- * hardware back button on the back chain, exiting the app at its last step.
+ * the phone into and out of dark mode, the hardware back button on the back
+ * chain, exiting the app at its last step, and the recipe links the phone
+ * hands to the app (`ouvrirLien`), the one it was started from included.
  */
 export async function brancherAndroid(
   vueCourante: () => Vue,
   chaineRetour: (vue: Vue) => boolean,
   pont?: PontAndroid,
+  ouvrirLien?: (url: string) => void,
 ): Promise<void> {
   const { barreStatut, app } = pont ?? (await pontCapacitor());
   if (barreStatut) {
@@ -101,5 +105,18 @@ export async function brancherAndroid(
     } catch {
       /* no back button events: the history mechanism still works */
     }
+    if (ouvrirLien) await brancherLiens(app, ouvrirLien);
+  }
+}
+
+async function brancherLiens(app: NonNullable<PontAndroid['app']>, ouvrirLien: (url: string) => void): Promise<void> {
+  try {
+    await app.addListener('appUrlOpen', (lien) => {
+      if (lien?.url) ouvrirLien(lien.url);
+    });
+    const depart = await app.getLaunchUrl?.();
+    if (depart?.url) ouvrirLien(depart.url);
+  } catch {
+    /* no links: the app opens on its home */
   }
 }

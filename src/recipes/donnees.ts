@@ -16,6 +16,9 @@ export const donnees: Tables = {
   UI: {} as Tables['UI'],
   PLACARD: [],
   BASIQUES: [],
+  RAYONS: [],
+  INGREDIENTS: {},
+  CLES_INGREDIENTS: {},
   EQUIVALENTS: {},
   MOTS_VIDES: {},
   MOTS_DU_LIVRE: {},
@@ -56,15 +59,16 @@ const TABLES: Record<Nom, Partial<Record<keyof Tables, Forme>>> = {
   credits: { CREDITS_PHOTOS: 'table' },
   interface: { LANGUES: 'table', UI: 'table' },
   placard: { PLACARD: 'liste', BASIQUES: 'liste' },
+  rayons: { RAYONS: 'liste', INGREDIENTS: 'table', CLES_INGREDIENTS: 'table' },
   lexique: { EQUIVALENTS: 'table', MOTS_VIDES: 'table', MOTS_DU_LIVRE: 'table' },
 };
 
 /**
- * Tables the app starts without: recipes fall back to their French texts,
- * photos go uncredited and the search knows no everyday word. Missing or
- * empty, they never hold up the start.
+ * Tables the app starts or goes on without: recipes fall back to their French
+ * texts, photos go uncredited, the search knows no everyday word and the
+ * shopping list is not merged by aisle. Missing or empty, they never hold up the start.
  */
-const FACULTATIFS: ReadonlySet<Nom> = new Set<Nom>(['ar', 'tr', 'cartes-ar', 'cartes-tr', 'credits', 'lexique']);
+const FACULTATIFS: ReadonlySet<Nom> = new Set<Nom>(['ar', 'tr', 'cartes-ar', 'cartes-tr', 'credits', 'lexique', 'rayons']);
 
 /** Waits before each new try of a file that failed: a server or a connection that stumbled once usually answers the next time. */
 export const REPRISES_MS = [300, 1000, 2000];
@@ -88,7 +92,7 @@ async function essayer(base: string, nom: Nom, reprise: boolean): Promise<Partia
     const tables: Record<string, unknown> = {};
     for (const [table, forme] of Object.entries(TABLES[nom])) {
       if (aLaForme(contenu[table], forme)) tables[table] = contenu[table];
-      else if (facultatif) tables[table] = {};
+      else if (facultatif) tables[table] = forme === 'liste' ? [] : {};
       else return null;
     }
     return tables as Partial<Tables>;
@@ -170,4 +174,21 @@ function completer(langue: Langue): Promise<boolean> {
 export async function textesComplets(langue: Langue): Promise<boolean> {
   const [fr, autre] = await Promise.all([completer('fr'), completer(langue)]);
   return fr && autre;
+}
+
+let rayons: Promise<boolean> | null = null;
+
+/**
+ * The aisles and the ingredient keys, fetched when the list is first shown by aisle.
+ * True once they are in (empty when the file is not shipped); a failure is tried again at the next need.
+ */
+export function chargerRayons(): Promise<boolean> {
+  if (donnees.RAYONS.length > 0) return Promise.resolve(true);
+  rayons ??= lireFichier('rayons', options.base, options.attendre, false).then((tables) => {
+    rayons = null;
+    if (!tables) return false;
+    Object.assign(donnees, tables);
+    return true;
+  });
+  return rayons;
 }

@@ -4,7 +4,7 @@ import type { Langue } from './types.ts';
 export const LANGUES: readonly Langue[] = ['fr', 'ar', 'tr'];
 
 /** The data files as shipped, each an object holding its tables by name. */
-export const FICHIERS = ['recettes', 'fr', 'ar', 'tr', 'credits', 'interface', 'placard', 'lexique'] as const;
+export const FICHIERS = ['recettes', 'fr', 'ar', 'tr', 'credits', 'interface', 'placard', 'lexique', 'rayons'] as const;
 export type Fichier = (typeof FICHIERS)[number];
 
 /**

@@ -99,6 +99,19 @@ const demi = (langue: string): string => {
   return typeof v === 'string' ? v : '½';
 };
 
+/**
+ * An amount and its unit as a line writes them in the current language, for a total that
+ * no recipe line holds (the list by aisle adds lines up): "1,5 L", "2 c. à s.". A unit
+ * without a label leaves the number alone.
+ */
+export function ecrireQuantite(montant: number, code: string): string {
+  const [m, c] = convertirPour(montant, code, etat.langue);
+  const chiffre = quantite(m, c);
+  const lu = valeurDAccord(chiffre);
+  const u = formesUnite(c);
+  return u && unite(c, lu) !== '' ? remplir(formeOuAutre(u.formes, categorie(lu, u.langue)), chiffre, demi(u.langue)) : chiffre;
+}
+
 /** A line as written, and whether its counted word has the form of its number in the data. */
 export interface LigneLue extends LigneIngredient {
   /** False when the word had to borrow another number's form. */

@@ -77,6 +77,30 @@ export interface GroupePlacard {
   ings: EntreePlacard[];
 }
 
+/** One aisle of a shop, in the order a shopper walks them. */
+export interface Rayon {
+  id: string;
+  emoji: string;
+  nom: Record<Langue, string>;
+}
+
+/**
+ * An ingredient's name for a merged shopping line. French: one text, or singular and plural;
+ * Arabic: one text, or singular, dual, plural (3 to 10) and the uncounted form ("بصل", for 500 g).
+ */
+export interface NomsIngredient {
+  fr: string | [string, string];
+  ar: string | [string, string, string, string];
+  tr: string;
+}
+
+export interface Ingredient {
+  rayon: string;
+  nom: NomsIngredient;
+  /** Grams one piece weighs, so a weighed amount is bought in pieces (eggs). */
+  gParPiece?: number;
+}
+
 /**
  * The search's words, in its data file: everyday words of each language
  * that name the same thing, the words of a query that name no dish, and
@@ -99,4 +123,8 @@ export interface Tables extends Lexique {
   UI: Record<Langue, TextesLangue>;
   PLACARD: GroupePlacard[];
   BASIQUES: string[];
+  RAYONS: Rayon[];
+  INGREDIENTS: Record<string, Ingredient>;
+  /** By recipe id, the ingredient key of each line in order; null for a staple left unnamed (salt, water). */
+  CLES_INGREDIENTS: Record<string, (string | null)[]>;
 }

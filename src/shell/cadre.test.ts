@@ -361,6 +361,22 @@ describe('the Android layer', () => {
     vi.unstubAllGlobals();
   });
 
+  it('opens the recipe of a link the phone hands over, the one it started from first', async () => {
+    const liens: string[] = [];
+    let lienOuvert: (lien?: { url: string }) => void = () => {};
+    const pont: PontAndroid = {
+      app: {
+        addListener: (e, rappel) => { if (e === 'appUrlOpen') lienOuvert = rappel; },
+        exitApp: async () => {},
+        getLaunchUrl: async () => ({ url: 'https://melvora.example.org/recette/harira' }),
+      },
+    };
+    await brancherAndroid(vueCourante, chaineRetour, pont, (url) => liens.push(url));
+    lienOuvert({ url: 'https://melvora.example.org/recette/chorba-frik' });
+    lienOuvert();
+    expect(liens).toEqual(['https://melvora.example.org/recette/harira', 'https://melvora.example.org/recette/chorba-frik']);
+  });
+
   it('without plugins subscribes to nothing', async () => {
     await expect(brancherAndroid(vueCourante, chaineRetour, {})).resolves.toBeUndefined();
   });

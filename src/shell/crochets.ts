@@ -11,6 +11,7 @@ export interface Crochets {
   rendreFavoris(): void;
   rendreCourses(): void;
   dessinerRecette(): void;
+  ouvrirRecette(id: string): void;
   quitterCuisine(): void;
   cuisineOuverte(): boolean;
   minuteurEnPause(): boolean;
@@ -33,6 +34,7 @@ export const crochets: Crochets = {
   rendreFavoris: rien,
   rendreCourses: rien,
   dessinerRecette: rien,
+  ouvrirRecette: rien,
   quitterCuisine: rien,
   cuisineOuverte: () => false,
   minuteurEnPause: () => false,

@@ -2,6 +2,7 @@
 // another keeps it out of sight until it shows that one. Classic script, built on its own
 // (the page's content policy allows no inline script).
 import { fichierCartes } from '../recipes/fichiers.ts';
+import { racineApp, recetteDuChemin } from './adresse.ts';
 import { choisirLangue } from './langue.ts';
 import { appliquerRetouche, pageEntiere, type Retouche } from './retouche.ts';
 
@@ -39,7 +40,8 @@ if (langue !== html.lang) {
       if (fait) return;
       fait = true;
       appliquerRetouche(document, retouche);
-      html.classList.remove('demarrage');
+      // A recipe's address stays hidden until the app has drawn its sheet.
+      if (!recetteDuChemin(location.pathname, racineApp())) html.classList.remove('demarrage');
     };
     const guetter = () => {
       if (fait) return;

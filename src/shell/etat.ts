@@ -3,6 +3,8 @@ import type { Langue } from '../recipes/types.ts';
 
 export type { Langue };
 export type Vue = 'accueil' | 'catalogue' | 'recette' | 'frigo' | 'favoris' | 'courses';
+/** How the shopping list is laid out: grouped by recipe, or merged by ingredient and grouped by aisle. */
+export type VueCourses = 'recette' | 'rayon';
 
 export interface Filtres {
   moment: string | null;
@@ -20,6 +22,20 @@ export interface ArticleCourses {
   ligne: string;
   source: string;
   coche: boolean;
+  /** Where the line came from, so the list can tell what the pantry holds: the recipe, its line, its people. */
+  recette?: string;
+  pos?: number;
+  parts?: number;
+  /** Moved back from what is at hand by the user: to buy, whatever the pantry says. */
+  aAcheter?: boolean;
+}
+
+/** A recipe planned on a day, for a number of people. */
+export interface EntreeMenu {
+  recette: string;
+  parts: number;
+  /** "lundi" to "dimanche", or "ramadan-1" to "ramadan-30". */
+  jour: string;
 }
 
 export interface LikeEnAttente {
@@ -61,9 +77,13 @@ export interface Etat {
   precedente: Vue;
   recetteEnCours: string | null;
   parts: number | null;
+  /** The sheet was opened from the pantry's results: it shows what is missing. */
+  ouverteDuFrigo: boolean;
   filtres: Filtres;
   favoris: string[];
   courses: ArticleCourses[];
+  vueCourses: VueCourses;
+  menu: EntreeMenu[];
   frigo: string[];
   compteurs: Record<string, unknown>;
   enAttente: LikeEnAttente[];
@@ -94,9 +114,12 @@ export function etatInitial(): Etat {
     precedente: 'accueil',
     recetteEnCours: null,
     parts: null,
+    ouverteDuFrigo: false,
     filtres: filtresInitiaux(),
     favoris: [],
     courses: [],
+    vueCourses: 'recette',
+    menu: [],
     frigo: [],
     compteurs: {},
     enAttente: [],

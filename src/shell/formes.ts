@@ -1,4 +1,4 @@
-import type { ArticleCourses, LikeEnAttente } from './etat.ts';
+import type { ArticleCourses, EntreeMenu, LikeEnAttente, VueCourses } from './etat.ts';
 
 // Shape checks for stored values: a value of the wrong shape reads as absent.
 
@@ -12,7 +12,9 @@ export function estListeCourses(v: unknown): v is ArticleCourses[] {
     v.every(
       (x) =>
         typeof x === 'object' && x !== null &&
-        typeof x.ligne === 'string' && typeof x.source === 'string' && typeof x.coche === 'boolean',
+        typeof x.ligne === 'string' && typeof x.source === 'string' && typeof x.coche === 'boolean' &&
+        ['string', 'undefined'].includes(typeof x.recette) && ['number', 'undefined'].includes(typeof x.pos) &&
+        ['number', 'undefined'].includes(typeof x.parts) && ['boolean', 'undefined'].includes(typeof x.aAcheter),
     )
   );
 }
@@ -29,5 +31,17 @@ export function estFileLikes(v: unknown): v is LikeEnAttente[] {
         typeof x === 'object' && x !== null &&
         typeof x.recette === 'string' && typeof x.appareil === 'string' && typeof x.aime === 'boolean',
     )
+  );
+}
+
+export function estVueCourses(v: unknown): v is VueCourses {
+  return v === 'recette' || v === 'rayon';
+}
+
+export function estMenu(v: unknown): v is EntreeMenu[] {
+  return (
+    Array.isArray(v) &&
+    v.every((x) => typeof x === 'object' && x !== null && typeof x.recette === 'string' && typeof x.jour === 'string' &&
+      typeof x.parts === 'number' && x.parts > 0)
   );
 }

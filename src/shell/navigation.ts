@@ -1,3 +1,4 @@
+import { cheminVue } from './adresse.ts';
 import { crochets } from './crochets.ts';
 import { etat, type Vue } from './etat.ts';
 import { fermerPanneau, panneauOuvert } from './panneau.ts';
@@ -25,6 +26,7 @@ export function ouvrir(vue: Vue, sansHisto = false): void {
   const zone = document.getElementById('zone-recherche');
   if (zone) zone.hidden = vue === 'recette';
   window.scrollTo({ top: 0, behavior: 'instant' });
+  suivreAdresse();
   RENDUS[vue]?.();
   poserTitre();
   porterFocus(vue);
@@ -42,6 +44,16 @@ function porterFocus(vue: Vue): void {
   if (!titre) return;
   titre.tabIndex = -1;
   titre.focus({ preventScroll: true });
+}
+
+/**
+ * The address bar names what is shown: a recipe sheet its own address, every
+ * other view the app's root. The entry is replaced, never added, so the
+ * history keeps its depth.
+ */
+function suivreAdresse(): void {
+  const voulue = new URL(cheminVue(etat.vue, etat.recetteEnCours), document.baseURI).href;
+  if (location.href !== voulue) history.replaceState(history.state, '', voulue);
 }
 
 export function retour(): void {
@@ -76,5 +88,7 @@ export function installerHistorique(): void {
   window.addEventListener('popstate', () => {
     history.pushState({ melvora: true }, '');
     chaineRetour();
+    // The entry stepped back to may hold a recipe's address while home stays shown.
+    suivreAdresse();
   });
 }

@@ -76,10 +76,15 @@ function contenuCredits(): Node[] {
 }
 
 export function ouvrirPanneau(contenu: Contenu): void {
+  montrerPanneau(contenu === 'langue' ? contenuLangue() : contenuCredits());
+}
+
+/** The panel with another screen's content, headed by an element of id "panneau-titre". */
+export function montrerPanneau(contenu: Node[]): void {
   const v = voile();
   const panneau = document.getElementById('panneau');
   if (!v || !panneau) return;
-  remplacer(panneau, contenu === 'langue' ? contenuLangue() : contenuCredits());
+  remplacer(panneau, contenu);
   if (v.hidden) focusAvant = document.activeElement as HTMLElement | null;
   v.hidden = false;
   document.getElementById(SOUS_LE_VOILE)?.setAttribute('inert', '');

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { vi } from 'vitest';
+import { installerDonnees } from '../recipes/donnees.ts';
 import type { Tables } from '../recipes/types.ts';
+import { reinitialiserEtat } from '../shell/etat.ts';
 
 /** A shipped data file, read from public/donnees/. */
 export function fichierDonnees<K extends keyof Tables>(nom: string): Pick<Tables, K> {
@@ -15,4 +18,23 @@ export function chargerPage(): void {
   document.body.replaceChildren(...Array.from(page.body.childNodes, (n) => document.importNode(n, true)));
   document.documentElement.lang = 'fr';
   document.documentElement.dir = 'ltr';
+}
+
+/** The shipped recipes, French texts, interface texts and pantry, for screens that read them whole. */
+export function donneesLivrees(): Partial<Tables> {
+  return {
+    ...fichierDonnees<'RECETTES'>('recettes'),
+    ...fichierDonnees<'RECETTES_FR'>('fr'),
+    ...fichierDonnees<'UI' | 'LANGUES'>('interface'),
+    ...fichierDonnees<'PLACARD' | 'BASIQUES'>('placard'),
+  };
+}
+
+/** A first start on the real frame with these tables: fresh state, empty store, no scrolling. */
+export function ecranNeuf(tables: Partial<Tables>): void {
+  reinitialiserEtat();
+  localStorage.clear();
+  chargerPage();
+  window.scrollTo = vi.fn() as never;
+  installerDonnees(tables);
 }
