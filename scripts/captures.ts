@@ -225,7 +225,10 @@ async function serie(b: Browser, adresse: string, langue: string, reglage = ORDI
   if (reglage === ORDINAIRE) {
     await fiches(page, langue);
   } else {
-    // The heart of a card in the catalogue, kept: the favourites screen has one card.
+    // The heart of a card in the catalogue, kept: the favourites screen has one card. From a fresh
+    // page: at 200 % text the long list above leaves the phone's view zoomed out a little.
+    await page.reload();
+    await page.locator('#grille-hasard .carte').first().waitFor();
     await page.locator('#barre [data-vue="catalogue"]').click();
     await page.locator('#grille-catalogue .coeur').first().click();
     await page.locator('#barre [data-vue="favoris"]').click();
