@@ -70,10 +70,12 @@ beforeAll(async () => {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.waitForFunction(() => localStorage.getItem('melvora.likes') !== null);
   // Every picture, brought in idle time once the page is controlled.
-  await page.evaluate(async (n) => {
-    const cache = await caches.open('photos');
-    while ((await cache.keys()).length < n) await new Promise((r) => setTimeout(r, 100));
-  }, PHOTOS.length);
+  // Polled: each check asks the cache for its count and reads the answer of the check before.
+  await page.waitForFunction((n) => {
+    const page = window as Window & { photosGardees?: number };
+    void caches.open('photos').then((c) => c.keys()).then((k) => { page.photosGardees = k.length; });
+    return (page.photosGardees ?? 0) >= n;
+  }, PHOTOS.length, { polling: 100 });
   expect(journal.filter((e) => chemin(e.url) === 'api/likes')).toEqual([
     expect.objectContaining({ methode: 'GET', parLeServiceWorker: false }),
   ]);
