@@ -17,6 +17,7 @@ import { chargerDonnees, chargerRayons } from './recipes/donnees.ts';
 import { meta } from './recipes/recettes.ts';
 import { racineApp, recetteDuChemin } from './shell/adresse.ts';
 import { installerCadre } from './shell/cadre.ts';
+import { poserFeuilleEcrans } from './shell/feuilleEcrans.ts';
 import { avecTextes, completerEnFond } from './shell/besoins.ts';
 import { brancher } from './shell/crochets.ts';
 import { etat, filtresInitiaux } from './shell/etat.ts';
@@ -47,7 +48,8 @@ brancher({
 async function demarrer(): Promise<void> {
   // Chosen before the data: the first screen needs the recipe names of this language only.
   const langue = choisirLangue(navigator.language);
-  if (!(await chargerDonnees(langue))) await attendreDonnees(langue, () => chargerDonnees(langue));
+  const [donneesLues] = await Promise.all([chargerDonnees(langue), poserFeuilleEcrans()]);
+  if (!donneesLues) await attendreDonnees(langue, () => chargerDonnees(langue));
   demarrerLikes();
   armerDoubleTap(document);
 
