@@ -19,15 +19,6 @@ function feuilleDansLaPage(css: string, dossierFeuille: string): string {
   return css.replace(/url\(\s*(['"]?)\.\//g, `url($1./${dossierFeuille}/`);
 }
 
-/**
- * The Arabic face is used only when it is in by the first time text needs it (it is preloaded
- * for an Arabic start; from the cache, the Android shell's files or the service worker, it
- * always is): a face that came later would swap in and move the page under the reader.
- */
-export function sansEchangeDePolice(css: string): string {
-  return css.replace(/@font-face\{[^}]*\}/g, (regle) => (/font-family:\s*['"]?Noto Naskh Arabic/.test(regle) ? regle.replace(/font-display:\s*swap/, 'font-display:optional') : regle));
-}
-
 export function enLigne(): Plugin {
   return {
     name: 'melvora-en-ligne',
@@ -40,9 +31,7 @@ export function enLigne(): Plugin {
         return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (lien, nom: string) => {
           const feuille = bundle[nom];
           if (feuille?.type !== 'asset') return lien;
-          // The file too, so that a chunk that loads it later brings the same faces.
-          feuille.source = sansEchangeDePolice(String(feuille.source));
-          const css = feuilleDansLaPage(feuille.source, nom.slice(0, nom.lastIndexOf('/')));
+          const css = feuilleDansLaPage(String(feuille.source), nom.slice(0, nom.lastIndexOf('/')));
           if (/<\/style/i.test(css)) throw new Error(`${nom} holds "</style": it cannot be set in the page`);
           return `<style>${css}</style>`;
         });

@@ -18,6 +18,7 @@ import { meta } from './recipes/recettes.ts';
 import { racineApp, recetteDuChemin } from './shell/adresse.ts';
 import { installerCadre } from './shell/cadre.ts';
 import { poserFeuilleEcrans } from './shell/feuilleEcrans.ts';
+import { prendrePoliceArabe } from './shell/policeArabe.ts';
 import { avecTextes, completerEnFond } from './shell/besoins.ts';
 import { brancher } from './shell/crochets.ts';
 import { etat, filtresInitiaux } from './shell/etat.ts';
@@ -27,6 +28,7 @@ import { chaineRetour, installerHistorique, vueCourante } from './shell/navigati
 import { attendreDonnees } from './shell/panne.ts';
 import { garderPhotos } from './shell/photosHorsLigne.ts';
 import { lire } from './shell/store.ts';
+import { surChangementDeLangue } from './shell/textes.ts';
 
 brancher({
   rendreAccueil,
@@ -88,6 +90,11 @@ async function demarrer(): Promise<void> {
     montrer();
   }
   performance.mark('accueil-dessine');
+  // Once the home answers: the face no longer shares the link with what it needs.
+  if (langue === 'ar') void prendrePoliceArabe();
+  surChangementDeLangue(() => {
+    if (etat.langue === 'ar') void prendrePoliceArabe();
+  });
   pastilles();
   // The badge counts merged lines in the view by aisle: its tables are asked for now.
   if (etat.vueCourses === 'rayon') void chargerRayons().then(pastilles);
