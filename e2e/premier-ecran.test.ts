@@ -81,11 +81,15 @@ describe('the sheet of what the app draws', () => {
     let lacher!: () => void;
     const lache = new Promise<void>((r) => (lacher = r));
     let page: Page | undefined;
+    let scriptRecu = false;
     // The page's load waits for the held sheet: the page is watched while it loads.
     const ouverture = ouvrirApp({
       demarree: false,
       preparer: async (c) => {
         c.on('page', (p) => (page = p));
+        c.on('response', (r) => {
+          if (/\/assets\/index-[\w-]+\.js$/.test(r.url())) scriptRecu = true;
+        });
         await c.addInitScript(guetterCartesNues);
         await c.route(/\/assets\/ecrans-[\w-]+\.css$/, async (route) => {
           await lache;
@@ -95,10 +99,9 @@ describe('the sheet of what the app draws', () => {
     });
     await expect.poll(() => page !== undefined).toBe(true);
     const vue = page!;
-    const script = vue.waitForResponse(/\/assets\/index-[\w-]+\.js$/);
     await expect.poll(() => vue.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
     expect(await vue.locator('#t-bonjour').isVisible()).toBe(true);
-    await script;
+    await expect.poll(() => scriptRecu).toBe(true);
     expect(await vue.locator('#grille-hasard .carte').count()).toBe(0);
     lacher();
     contexte = (await ouverture).contexte;
