@@ -8,7 +8,7 @@ import { etat, filtresInitiaux, type Langue } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { compter, T } from '../shell/textes.ts';
 import './catalogue.css';
-import { actifChrono, filtresActifs, type FiltreActif } from './actifs.ts';
+import { actifsSansPastille, filtresActifs, type FiltreActif } from './actifs.ts';
 import { nomFamille } from './categories.ts';
 import { filtrer, ligneCompte, motsDesNoms, PASTILLES, POSITION_FRIGO, resultats, texteCherche, titreCatalogue, type Resultats, type Sources, type TexteCherche } from './filtres.ts';
 import { oublierCartes, remplirEnGardant } from './grilleSuivie.ts';
@@ -224,22 +224,26 @@ function videCatalogue(): Vide {
   };
 }
 
-/** The filters the search text names, counted with the other conditions. */
+/** The filters the search text names, counted as the list would show them once the chip is tapped. */
 function raccourcisCatalogue(): Raccourci[] {
-  return raccourcis(etat.filtres, plies().livre, (f) => filtrer(donnees.RECETTES, f, sourcesGardees()).length);
+  return raccourcis(etat.filtres, plies().livre, (f) => {
+    if (f.texte === '') return filtrer(donnees.RECETTES, f, sourcesGardees()).length;
+    const r = resultats(donnees.RECETTES, f, sourcesGardees());
+    return r.proches ? 0 : r.liste.length;
+  });
 }
 
-/** The chip's filter in force instead of the search, which the box no longer shows. */
+/** The chip's filter in force instead of the words that named it; the box keeps the other words. */
 function appliquerRaccourci(r: Raccourci): void {
   Object.assign(etat.filtres, r.filtres);
   const b = boite();
-  if (b) b.value = '';
+  if (b) b.value = r.filtres.texte;
   rendreCatalogue();
 }
 
 interface Squelette {
   pastilles: HTMLElement;
-  /** Ahead of the pills: the time limit chosen on the home screen, which no pill shows. */
+  /** Ahead of the pills: what no pill shows (the time limit chosen on the home screen, the vegetarian dishes). */
   puces: HTMLElement;
   /** What the chip slot was drawn for, so that a keystroke leaves it alone. */
   puceDessinee: string;
@@ -315,7 +319,7 @@ function redessiner(garderPlace: boolean, garderCartes: boolean): void {
     b.boutons[i].classList.toggle('on', on === 'true');
     b.boutons[i].setAttribute('aria-pressed', on);
   });
-  dessinerPuceChrono(b);
+  dessinerPuces(b);
   ecrireSiChange(b.titre, titreCatalogue(etat.filtres, T, (id) => nomFamille(id, etat.langue), proches));
   ecrireSiChange(b.compte, ligneCompte(liste.length, compter));
   dessinerRaccourcis(b);
@@ -324,13 +328,12 @@ function redessiner(garderPlace: boolean, garderCartes: boolean): void {
   remplirEnGardant(b.grille, liste.map((r) => r.id), dessinees + premierLot(), liste.length === 0 ? videCatalogue() : undefined);
 }
 
-function dessinerPuceChrono(b: Squelette): void {
-  const { chrono } = etat.filtres;
-  const cle = chrono === null ? '' : `${chrono} ${etat.langue}`;
+function dessinerPuces(b: Squelette): void {
+  const actifs = actifsSansPastille(etat.filtres, T);
+  const cle = `${etat.langue} ${actifs.map((a) => a.libelle).join('|')}`;
   if (b.puceDessinee === cle) return;
   b.puceDessinee = cle;
-  if (chrono === null) remplacer(b.puces);
-  else remplacer(b.puces, puceFiltre(actifChrono(chrono, T)));
+  remplacer(b.puces, actifs.map(puceFiltre));
 }
 
 /** The chips of the filters the search names, in the current language; none without a search. */

@@ -96,6 +96,7 @@ export function filtrer(recettes: readonly Recette[], f: Filtres, sources: Sourc
   if (f.rapide) liste = liste.filter((r) => total(r) <= LIMITE_RAPIDE);
   if (f.pasCher) liste = liste.filter((r) => r.budget === 1);
   if (f.enfants) liste = liste.filter((r) => r.enfants);
+  if (f.vegetarien) liste = liste.filter((r) => r.vegetarien);
   if (mode !== null) liste = liste.filter((r) => r.mode === mode);
   if (f.frigo) liste = liste.filter((r) => sources.manquants(r.id).manque === 0);
   if (f.texte !== '') {
