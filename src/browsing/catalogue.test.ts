@@ -283,6 +283,8 @@ describe("a search that names the book's filters", () => {
     ouvrir('catalogue');
     saisir('ramadan');
     expect(raccourcis()).toEqual(['🌙 Ramadan · 2']);
+    // No text holds the word: the empty plate points to the chip.
+    expect(textes('#grille-catalogue .vide-ligne')).toEqual(['Touchez le filtre proposé au-dessus pour voir ses recettes.']);
     saisir('ramadan menthe');
     expect(raccourcis()).toEqual(['🌙 Ramadan · 1']);
     saisir('ramadan zzzz');

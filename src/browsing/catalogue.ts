@@ -210,13 +210,14 @@ function puceFiltre(actif: FiltreActif): HTMLButtonElement {
 /**
  * Nothing found: the filters in force, each one tap from gone, and the way
  * back to everything; without filters, only the search stands in the way.
+ * A chip above that the search named (`offerts`) is the way on: it says so.
  */
-function videCatalogue(): Vide {
+function videCatalogue(offerts: boolean): Vide {
   const actifs = filtresActifs(etat.filtres, T, (id) => nomFamille(id, etat.langue));
   return {
     dessin: 'assiette',
     titre: T('aucunResultat'),
-    ligne: T(actifs.length > 0 ? 'aucunResultatFiltres' : 'aucunResultatMot'),
+    ligne: T(offerts ? 'aucunResultatRaccourci' : actifs.length > 0 ? 'aucunResultatFiltres' : 'aucunResultatMot'),
     actions: [
       ...actifs.map(puceFiltre),
       h('button', { type: 'button', class: 'secondaire vide-effacer', onclick: effacer }, `✕ ${T(actifs.length > 0 ? 'effacer' : 'effacerRecherche')}`),
@@ -322,10 +323,11 @@ function redessiner(garderPlace: boolean, garderCartes: boolean): void {
   dessinerPuces(b);
   ecrireSiChange(b.titre, titreCatalogue(etat.filtres, T, (id) => nomFamille(id, etat.langue), proches));
   ecrireSiChange(b.compte, ligneCompte(liste.length, compter));
-  dessinerRaccourcis(b);
+  const offerts = raccourcisCatalogue();
+  dessinerRaccourcis(b, offerts);
   const dessinees = garderPlace ? b.grille.getElementsByClassName('carte').length : 0;
   if (!garderCartes) oublierCartes(b.grille);
-  remplirEnGardant(b.grille, liste.map((r) => r.id), dessinees + premierLot(), liste.length === 0 ? videCatalogue() : undefined);
+  remplirEnGardant(b.grille, liste.map((r) => r.id), dessinees + premierLot(), liste.length === 0 ? videCatalogue(offerts.length > 0) : undefined);
 }
 
 function dessinerPuces(b: Squelette): void {
@@ -337,8 +339,7 @@ function dessinerPuces(b: Squelette): void {
 }
 
 /** The chips of the filters the search names, in the current language; none without a search. */
-function dessinerRaccourcis(b: Squelette): void {
-  const liste = raccourcisCatalogue();
+function dessinerRaccourcis(b: Squelette, liste: readonly Raccourci[]): void {
   const libelles = liste.map((r) => `${r.cible.emoji} ${r.cible.nom(etat.langue, donnees.UI)} · ${r.compte}`);
   const de = `${etat.langue}|${libelles.join('|')}`;
   if (de === b.raccourcisDe) return;
