@@ -8,18 +8,26 @@ export interface FiltreActif {
 }
 
 /** A time limit, under its short name ("30 min ou moins"). */
-export function actifChrono(minutes: number, T: (cle: string) => string): FiltreActif {
+function actifChrono(minutes: number, T: (cle: string) => string): FiltreActif {
   return { libelle: T('puceChrono').replace('{n}', String(minutes)), retirer: (g) => ({ ...g, chrono: null }) };
+}
+
+/** The conditions no pill shows, ahead of the pills: a time limit from the home screen, the vegetarian dishes from a search's chip. */
+export function actifsSansPastille(f: Filtres, T: (cle: string) => string): FiltreActif[] {
+  const actifs: FiltreActif[] = [];
+  if (f.chrono !== null) actifs.push(actifChrono(f.chrono, T));
+  if (f.vegetarien) actifs.push({ libelle: T('vegetarien'), retirer: (g) => ({ ...g, vegetarien: false }) });
+  return actifs;
 }
 
 /**
  * Every condition set apart from the search text, in the order the screen
- * shows them: what came from the home screen (time, moment, family), then
- * the pills in their row's order. "Plat unique" is the moment itself.
+ * shows them: what no pill shows (time limit, vegetarian dishes), the
+ * moment and family, then the pills in their row's order. "Plat unique" is
+ * the moment itself.
  */
 export function filtresActifs(f: Filtres, T: (cle: string) => string, famille: (id: string) => string): FiltreActif[] {
-  const actifs: FiltreActif[] = [];
-  if (f.chrono !== null) actifs.push(actifChrono(f.chrono, T));
+  const actifs = actifsSansPastille(f, T);
   if (f.moment !== null) actifs.push({ libelle: T(cleMoment(f.moment)), retirer: (g) => ({ ...g, moment: null }) });
   if (f.famille !== null) actifs.push({ libelle: famille(f.famille), retirer: (g) => ({ ...g, famille: null }) });
   if (f.rapide) actifs.push({ libelle: T('rapide'), retirer: (g) => ({ ...g, rapide: false }) });

@@ -57,6 +57,13 @@ function sansClitiques(mot: string): string[] {
   return [...new Set(formes)];
 }
 
+/** An Arabic feminine or plural ending off ("نباتيه", "سلطات"), down to a stem of three letters: "سلطة" and "سلطات" start alike. */
+function sansTerminaison(mot: string): string[] {
+  if (mot.endsWith('ات') && longueur(mot) >= 5) return [mot.slice(0, -2)];
+  if (mot.endsWith('ه') && longueur(mot) >= 4) return [mot.slice(0, -1)];
+  return [];
+}
+
 /** The stems of a folded Turkish word: one or two endings off, the softened consonant hardened back. */
 export function racines(mot: string): string[] {
   const formes: string[] = [];
@@ -220,9 +227,14 @@ interface MotCherche {
 /** A French plural loses its "s" or "x" from five letters ("oignons", "gateaux"; not "cous", "pois"). */
 const PLURIEL_MIN = 5;
 
-/** The forms of a typed word that the wide search looks for: French plural, Arabic article and clitics, Turkish stems. */
+/** The forms of a typed word that the wide search looks for: French plural, Arabic article, clitics and endings, Turkish stems. */
 export function formesRequete(mot: string, turc: boolean): string[] {
-  if (ARABE.test(mot)) return [mot, ...sansClitiques(mot)];
+  if (ARABE.test(mot)) {
+    // Without a clitic, the stem keeps four letters: "فريكة" is not "ف" + "ريك" of "بريك".
+    const sansPrefixe = sansClitiques(mot);
+    const tiges = [...sansTerminaison(mot), ...sansPrefixe.flatMap(sansTerminaison).filter((t) => longueur(t) >= 4)];
+    return [...new Set([mot, ...sansPrefixe, ...tiges])];
+  }
   const formes = [mot];
   if (/[sx]$/.test(mot) && longueur(mot) >= PLURIEL_MIN) formes.push(mot.slice(0, -1));
   if (turc) formes.push(...racines(mot));
@@ -237,6 +249,7 @@ function motCherche(mot: string, index: IndexRecherche): MotCherche {
   // A one-letter Turkish ending ("mantı", "pasta") is as often the word's own last letter: unless it
   // softened the consonant before it ("kabağı"), it widens only a search that found nothing.
   const finTurque = turc && racines(mot).some((r) => longueur(mot) - longueur(r) >= 2 || !mot.startsWith(r));
+  const finArabe = sansTerminaison(mot).length > 0 && ARABE.test(mot);
   const stricts = article ? [mot, mot.slice(article.length)] : [mot];
   const larges = [...new Set([...formes, ...egaux.flatMap((e) => formesRequete(e, turc))])];
   return {
@@ -244,7 +257,7 @@ function motCherche(mot: string, index: IndexRecherche): MotCherche {
     larges,
     espaceStricts: stricts.map((d) => ` ${d}`),
     espaceLarges: larges.map((d) => ` ${d}`),
-    elargi: egaux.length > 0 || article !== undefined || finTurque || (!ARABE.test(mot) && !turc && formes.length > 1),
+    elargi: egaux.length > 0 || article !== undefined || finTurque || finArabe || (!ARABE.test(mot) && !turc && formes.length > 1),
   };
 }
 
@@ -273,10 +286,28 @@ function champDe(c: ChampsRecette, espaces: readonly string[], depuis = 0): numb
 const DANS_UN_MOT = 4;
 
 /**
+ * Whether a name holds the query's words one after the other, each a whole
+ * word or form but the last, which may go on: "tavuk pilavı" in "Tavuk
+ * pilav", not in "Tavuklu jollof pilavı".
+ */
+function aLaSuite(c: ChampsRecette, mots: readonly MotCherche[], large: boolean): boolean {
+  if (mots.length < 2) return false;
+  const noms = c.mots.slice(0, c.bornes[1]);
+  const formes = (m: MotCherche) => (large ? m.espaceLarges : m.espaceStricts);
+  let suites = formes(mots[0]);
+  for (let k = 1; k < mots.length; k++) {
+    const suivants = formes(mots[k]);
+    suites = suites.flatMap((s) => suivants.map((d) => s + d)).filter((s) => noms.includes(s));
+    if (suites.length === 0) return false;
+  }
+  return true;
+}
+
+/**
  * A recipe's place for the query: where it holds every word (`DANS_UN_MOT`:
  * only inside words); then a name opening with the query's first word; then
- * the fewer words outside its names; then the phrase found as typed before
- * the words found apart.
+ * a name holding the words one after the other; then the fewer words outside
+ * its names; then the phrase found as typed before the words found apart.
  */
 function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phrase: boolean, porteurs: readonly Uint8Array[]): { lieu: number; cle: number } {
   let tousNoms = true;
@@ -286,7 +317,7 @@ function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phr
   for (let k = 0; k < mots.length; k++) {
     const debuts = large ? mots[k].espaceLarges : mots[k].espaceStricts;
     const ici = porteurs[k][c.n] ? champDe(c, debuts) : NULLE_PART;
-    if (ici === NULLE_PART) return { lieu: DANS_UN_MOT, cle: DANS_UN_MOT * 400 };
+    if (ici === NULLE_PART) return { lieu: DANS_UN_MOT, cle: DANS_UN_MOT * 800 };
     if (ici > NOMS_FR) horsNoms++;
     tousNoms &&= ici === NOMS;
     tousNomsOuFr &&= ici <= NOMS_FR;
@@ -295,7 +326,8 @@ function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phr
   }
   const lieu = tousNoms ? 0 : tousNomsOuFr ? 1 : tousCourants ? 2 : 3;
   const tete = tient(c.tetes, large ? mots[0].espaceLarges : mots[0].espaceStricts) ? 0 : 1;
-  return { lieu, cle: ((lieu * 2 + tete) * 100 + horsNoms) * 2 + (phrase ? 0 : 1) };
+  const suite = lieu <= 1 && aLaSuite(c, mots, large) ? 0 : 1;
+  return { lieu, cle: (((lieu * 2 + tete) * 2 + suite) * 100 + horsNoms) * 2 + (phrase ? 0 : 1) };
 }
 
 /** The candidates that hold every word at a word start, in any order, each ranked; those ranked already stay. */
