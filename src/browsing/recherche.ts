@@ -12,12 +12,12 @@ const ARABE = /[\u0600-\u06ff]/;
 /** The article and what it takes in front, longest first, as a query holds it strictly; "لل" is "ل" on "ال", whose alef goes. */
 const ARTICLES = ['وال', 'بال', 'فال', 'كال', 'لل', 'ال'];
 /**
- * Turkish case, possessive, plural and "with/without" endings, folded,
+ * Turkish case, possessive, plural, "with/without" and "for" ("-lık") endings, folded,
  * longest first, each with what the stem must end in: a vowel ("çorba-sı"),
  * a consonant ("börek-i"), a voiceless consonant ("tat-ta"), or anything.
  */
 const SUFFIXES_TR: readonly [string, 'voyelle' | 'consonne' | 'sourde' | null][] = [
-  ['lari', null], ['leri', null], ['siz', null], ['suz', null], ['nin', 'voyelle'], ['nun', 'voyelle'],
+  ['lari', null], ['leri', null], ['lik', null], ['luk', null], ['siz', null], ['suz', null], ['nin', 'voyelle'], ['nun', 'voyelle'],
   ['den', null], ['dan', null], ['ten', 'sourde'], ['tan', 'sourde'], ['lar', null], ['ler', null],
   ['li', null], ['lu', null], ['si', 'voyelle'], ['su', 'voyelle'], ['yi', 'voyelle'], ['yu', 'voyelle'],
   ['in', 'consonne'], ['un', 'consonne'], ['de', null], ['da', null], ['te', 'sourde'], ['ta', 'sourde'],
