@@ -67,7 +67,7 @@ describe('search on the shipped catalogue: the dish a cook wants comes first', (
     ['الحمص', 'ar', 'houmous', 6],
     ['كسكس دجاج', 'ar', 'couscous-poulet', 1],
     ['كسكس باللحم', 'ar', 'couscous-agneau', 1],
-    ['بندورة', 'ar', 'salade-marocaine', 29],
+    ['بندورة', 'ar', 'chakchouka', 29],
     ['فراخ', 'ar', 'poulet-yassa', 15],
     ['كوسا', 'ar', 'couscous-poulet', 3],
     ['خروف', 'ar', 'tajine-agneau', 6],
