@@ -33,8 +33,8 @@ describe('the filters in force', () => {
   });
 
   it('puts ahead of the pills only what no pill shows', () => {
-    const f: Filtres = { ...filtresInitiaux(), chrono: 30, vegetarien: true, rapide: true, moment: 'semaine' };
-    expect(actifsSansPastille(f, T).map((a) => a.libelle)).toEqual(['≤ 30', 'vegetarien']);
-    expect(actifsSansPastille(filtresInitiaux(), T)).toEqual([]);
+    const f: Filtres = { ...filtresInitiaux(), chrono: 30, vegetarien: true, rapide: true, moment: 'semaine', famille: 'plat' };
+    expect(actifsSansPastille(f, T, famille).map((a) => a.libelle)).toEqual(['≤ 30', 'vegetarien', 'Semaine', 'famille plat']);
+    expect(actifsSansPastille({ ...f, chrono: null, vegetarien: false, famille: null, moment: 'plat-unique' }, T, famille)).toEqual([]);
   });
 });

@@ -278,6 +278,28 @@ describe("a search that names the book's filters", () => {
     expect([etat.filtres.vegetarien, compte(), rangee().querySelector('.puce-retirer')]).toEqual([false, '6 recettes', null]);
   });
 
+  it('lists what the named filter finds with the other words when the words alone find nothing', () => {
+    vegetariennes();
+    ouvrir('catalogue');
+    saisir('lentilles vegetarien');
+    expect([titre(), grille(), raccourcis()]).toEqual(['Résultats pour « lentilles vegetarien »', ['soupe-lentilles'], ['🥗 Végétarien · 1']]);
+    // Nothing vegetarian holds it: the close matches, as for any search.
+    saisir('poulet vegetarien');
+    expect([titre(), grille(), raccourcis()]).toEqual(['Recettes proches de « poulet vegetarien »', ['poulet-roti'], []]);
+  });
+
+  it('applies the search as it stands when a chip stayed the same while typing', () => {
+    vegetariennes();
+    ouvrir('catalogue');
+    saisir('ramadan lentil');
+    expect(raccourcis()).toEqual(['🌙 Ramadan · 1']);
+    saisir('ramadan lentilles');
+    ecran().querySelector<HTMLElement>('.raccourcis button')!.click();
+    expect([boite().value, etat.filtres.moment, grille()]).toEqual(['lentilles', 'ramadan', ['soupe-lentilles']]);
+    // The title names the search: the moment shows ahead of the pills.
+    expect(textes('.pastilles .puce-retirer', ecran())).toEqual(['Ramadan✕']);
+  });
+
   it('clears the box when the whole search was the name, and counts what the tap lists', () => {
     vegetariennes();
     ouvrir('catalogue');

@@ -145,11 +145,26 @@ function rechercheCourante(): Recherche {
   return recherche;
 }
 
-/** What the catalogue lists: `filtrees()` ranked, or the close matches of a search that finds nothing; kept with its search. */
+/**
+ * What the catalogue lists: `filtrees()` ranked; for a search that finds
+ * nothing as typed, what it finds with the filter it names among its other
+ * words ("soupe ramadan": the soups of Ramadan), else its close matches;
+ * kept with its search.
+ */
 export function listeCatalogue(): Resultats {
   if (etat.filtres.texte === '') return resultats(donnees.RECETTES, etat.filtres, sourcesGardees(), filtrees());
   const r = rechercheCourante();
-  return (r.resultats ??= resultats(donnees.RECETTES, etat.filtres, sourcesGardees(), r.liste));
+  return (r.resultats ??= sinonFiltreNomme(resultats(donnees.RECETTES, etat.filtres, sourcesGardees(), r.liste)));
+}
+
+function sinonFiltreNomme(trouves: Resultats): Resultats {
+  if (trouves.liste.length > 0 && !trouves.proches) return trouves;
+  for (const offert of raccourcisCatalogue()) {
+    if (offert.filtres.texte === '') continue;
+    const avec = resultats(donnees.RECETTES, offert.filtres, sourcesGardees());
+    if (avec.liste.length > 0 && !avec.proches) return avec;
+  }
+  return trouves;
 }
 
 function entree(modifier: () => void): void {
@@ -255,6 +270,8 @@ interface Squelette {
   raccourcis: HTMLElement;
   /** What the chips show, to leave them be while it stays the same. */
   raccourcisDe: string;
+  /** The chips' offers for the search as it stands. */
+  offerts: readonly Raccourci[];
   grille: HTMLElement;
 }
 
@@ -283,6 +300,7 @@ function blocs(): Squelette | null {
       compte: h('p', { class: 'catalogue-compte', 'aria-live': 'polite' }),
       raccourcis: h('div', { class: 'raccourcis' }),
       raccourcisDe: '',
+      offerts: [],
       grille: h('div', { id: 'grille-catalogue', class: 'grille' }),
     };
     remplacer(ecran,
@@ -331,22 +349,27 @@ function redessiner(garderPlace: boolean, garderCartes: boolean): void {
 }
 
 function dessinerPuces(b: Squelette): void {
-  const actifs = actifsSansPastille(etat.filtres, T);
+  const actifs = actifsSansPastille(etat.filtres, T, (id) => nomFamille(id, etat.langue));
   const cle = `${etat.langue} ${actifs.map((a) => a.libelle).join('|')}`;
   if (b.puceDessinee === cle) return;
   b.puceDessinee = cle;
   remplacer(b.puces, actifs.map(puceFiltre));
 }
 
-/** The chips of the filters the search names, in the current language; none without a search. */
+/**
+ * The chips of the filters the search names, in the current language; none
+ * without a search. A chip left as it was still applies the search typed
+ * since ("plat de fête" after "plat de fêt"): it reads the offer at the tap.
+ */
 function dessinerRaccourcis(b: Squelette, liste: readonly Raccourci[]): void {
+  b.offerts = liste;
   const libelles = liste.map((r) => `${r.cible.emoji} ${r.cible.nom(etat.langue, donnees.UI)} · ${r.compte}`);
   const de = `${etat.langue}|${libelles.join('|')}`;
   if (de === b.raccourcisDe) return;
   b.raccourcisDe = de;
   b.raccourcis.hidden = liste.length === 0;
-  remplacer(b.raccourcis, liste.map((r, i) =>
-    h('button', { type: 'button', class: 'pastille-filtre raccourci', onclick: () => appliquerRaccourci(r) }, libelles[i])));
+  remplacer(b.raccourcis, liste.map((_, i) =>
+    h('button', { type: 'button', class: 'pastille-filtre raccourci', onclick: () => appliquerRaccourci(b.offerts[i]) }, libelles[i])));
 }
 
 /** A text written again unchanged still costs a layout, and the count line would be read out again. */

@@ -12,12 +12,12 @@ const ARABE = /[\u0600-\u06ff]/;
 /** The article and what it takes in front, longest first, as a query holds it strictly; "لل" is "ل" on "ال", whose alef goes. */
 const ARTICLES = ['وال', 'بال', 'فال', 'كال', 'لل', 'ال'];
 /**
- * Turkish case, possessive, plural and "with/without" endings, folded,
+ * Turkish case, possessive, plural, "with/without" and "for" ("-lık") endings, folded,
  * longest first, each with what the stem must end in: a vowel ("çorba-sı"),
  * a consonant ("börek-i"), a voiceless consonant ("tat-ta"), or anything.
  */
 const SUFFIXES_TR: readonly [string, 'voyelle' | 'consonne' | 'sourde' | null][] = [
-  ['lari', null], ['leri', null], ['siz', null], ['suz', null], ['nin', 'voyelle'], ['nun', 'voyelle'],
+  ['lari', null], ['leri', null], ['lik', null], ['luk', null], ['siz', null], ['suz', null], ['nin', 'voyelle'], ['nun', 'voyelle'],
   ['den', null], ['dan', null], ['ten', 'sourde'], ['tan', 'sourde'], ['lar', null], ['ler', null],
   ['li', null], ['lu', null], ['si', 'voyelle'], ['su', 'voyelle'], ['yi', 'voyelle'], ['yu', 'voyelle'],
   ['in', 'consonne'], ['un', 'consonne'], ['de', null], ['da', null], ['te', 'sourde'], ['ta', 'sourde'],
@@ -112,6 +112,8 @@ export interface ChampsRecette {
   mots: string;
   /** Where the French names, the current rest and the French rest begin in `mots`. */
   bornes: readonly [number, number, number];
+  /** Where the subtitles end and the ingredients begin: the current ones, the French ones. */
+  finsSous: readonly [number, number];
   /** The first word of each name: a name that opens with the query comes first. */
   tetes: string;
 }
@@ -137,7 +139,6 @@ export interface IndexRecherche {
 const MEMOIRE_PORTEURS = 64;
 
 const motsNoms = (t: TexteRecette | undefined): string[] => (t ? [t.nom, ...(t.autres ?? [])] : []);
-const motsReste = (t: TexteRecette | undefined): string[] => (t ? [t.sous, ...(t.ing ?? [])] : []);
 
 /** The index of one language; each recipe's words are folded the first time they are asked for, then kept. */
 export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?: Pick<Lexique, 'EQUIVALENTS' | 'MOTS_VIDES'>): IndexRecherche {
@@ -169,12 +170,15 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
         const autre = fr !== t;
         const noms = champ(motsNoms(t), turc);
         const nomsFr = autre ? champ(motsNoms(fr), false) : '';
-        const reste = champ(motsReste(t), turc);
-        const resteFr = autre ? champ(motsReste(fr), false) : '';
+        const sous = champ([t?.sous ?? ''], turc);
+        const reste = sous + champ(t?.ing ?? [], turc);
+        const sousFr = autre ? champ([fr?.sous ?? ''], false) : '';
+        const resteFr = autre ? sousFr + champ(fr?.ing ?? [], false) : '';
         c = {
           n: deja.size,
           mots: noms + nomsFr + reste + resteFr,
           bornes: [noms.length, noms.length + nomsFr.length, noms.length + nomsFr.length + reste.length],
+          finsSous: [noms.length + nomsFr.length + sous.length, noms.length + nomsFr.length + reste.length + sousFr.length],
           tetes: champ([...motsNoms(t), ...(autre ? motsNoms(fr) : [])].map((n) => sansAccents(n).split(SEPARATEUR).find(Boolean) ?? ''), turc),
         };
         deja.set(id, c);
@@ -303,22 +307,37 @@ function aLaSuite(c: ChampsRecette, mots: readonly MotCherche[], large: boolean)
   return true;
 }
 
+/** Whether a subtitle, the current or the French one, holds a word that one of the starts opens. */
+function dansSous(c: ChampsRecette, espaces: readonly string[]): boolean {
+  const dans = (debut: number, fin: number) => espaces.some((d) => {
+    const i = c.mots.indexOf(d, debut);
+    return i >= 0 && i < fin;
+  });
+  return dans(c.bornes[1], c.finsSous[0]) || dans(c.bornes[2], c.finsSous[1]);
+}
+
 /**
  * A recipe's place for the query: where it holds every word (`DANS_UN_MOT`:
  * only inside words); then a name opening with the query's first word; then
  * a name holding the words one after the other; then the fewer words outside
- * its names; then the phrase found as typed before the words found apart.
+ * its names, then outside its names and subtitle ("katmer" in what a dish is
+ * before a line of another); then the phrase found as typed before the words
+ * found apart.
  */
 function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phrase: boolean, porteurs: readonly Uint8Array[]): { lieu: number; cle: number } {
   let tousNoms = true;
   let tousNomsOuFr = true;
   let tousCourants = true;
   let horsNoms = 0;
+  let horsSous = 0;
   for (let k = 0; k < mots.length; k++) {
     const debuts = large ? mots[k].espaceLarges : mots[k].espaceStricts;
     const ici = porteurs[k][c.n] ? champDe(c, debuts) : NULLE_PART;
-    if (ici === NULLE_PART) return { lieu: DANS_UN_MOT, cle: DANS_UN_MOT * 800 };
-    if (ici > NOMS_FR) horsNoms++;
+    if (ici === NULLE_PART) return { lieu: DANS_UN_MOT, cle: DANS_UN_MOT * 80_000 };
+    if (ici > NOMS_FR) {
+      horsNoms++;
+      if (!dansSous(c, debuts)) horsSous++;
+    }
     tousNoms &&= ici === NOMS;
     tousNomsOuFr &&= ici <= NOMS_FR;
     // First met in the French names: the current texts may hold it too, which ranks above the French ones.
@@ -327,7 +346,7 @@ function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phr
   const lieu = tousNoms ? 0 : tousNomsOuFr ? 1 : tousCourants ? 2 : 3;
   const tete = tient(c.tetes, large ? mots[0].espaceLarges : mots[0].espaceStricts) ? 0 : 1;
   const suite = lieu <= 1 && aLaSuite(c, mots, large) ? 0 : 1;
-  return { lieu, cle: (((lieu * 2 + tete) * 2 + suite) * 100 + horsNoms) * 2 + (phrase ? 0 : 1) };
+  return { lieu, cle: (((((lieu * 2 + tete) * 2 + suite) * 100 + horsNoms) * 100) + horsSous) * 2 + (phrase ? 0 : 1) };
 }
 
 /** The candidates that hold every word at a word start, in any order, each ranked; those ranked already stay. */
