@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { enLigne } from './scripts/enligne.ts';
+import { enLigne, feuilleEcrans } from './scripts/enligne.ts';
 import { cartes, prerendu } from './scripts/prerendu.ts';
 import { precompresser } from './server/precompress.ts';
 import { CACHE_PHOTOS } from './src/recipes/fichiers.ts';
@@ -87,6 +87,8 @@ export default defineConfig({
     }),
     // The style sheet in the page, and the hashes of what the page holds inline.
     enLigne(),
+    // After it: this sheet stays a file of its own, preloaded after the page's style.
+    feuilleEcrans(),
     precompression(),
   ],
   test: {

@@ -41,7 +41,7 @@ function copieStatique(html: string): string {
 
 /**
  * The same copy as an Arabic phone gets it: the page once the head script has laid the Arabic
- * drawing on it (the app's module kept out), saved with the typefaces that script asks for.
+ * drawing on it (the app's module kept out).
  */
 async function copieStatiqueArabe(b: Browser, adresse: string): Promise<string> {
   const contexte = await b.newContext({ locale: 'ar', serviceWorkers: 'block' });
@@ -50,9 +50,8 @@ async function copieStatiqueArabe(b: Browser, adresse: string): Promise<string> 
     await page.route(/\/assets\/index-[^/]*\.js$/, (r) => r.abort());
     await page.goto(adresse, { waitUntil: 'load' });
     const html = await page.content();
-    const polices = [...html.matchAll(/<link\b[^>]*as="font"[^>]*>/g)].map((m) => m[0]);
-    if (!html.includes('dir="rtl"') || polices.length === 0) throw new Error('the page was not drawn for an Arabic phone');
-    return copieStatique(html).replace('<head>', `<head>${polices.join('')}`);
+    if (!html.includes('dir="rtl"')) throw new Error('the page was not drawn for an Arabic phone');
+    return copieStatique(html);
   } finally {
     await contexte.close();
   }

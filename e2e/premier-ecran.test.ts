@@ -53,8 +53,61 @@ describe('the page itself', () => {
     expect(await page.evaluate(() => (window as unknown as { __refus: string[] }).__refus)).toEqual([]);
     // The style sheet is applied, and the typeface it names is found beside it.
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('barre')!).position)).toBe('fixed');
-    expect(demandes.filter((d) => /\.css$|depart|registerSW/.test(d))).toEqual([]);
+    expect(demandes.filter((d) => /depart|registerSW/.test(d))).toEqual([]);
+    // One sheet comes as a file: what the app draws later, preloaded.
+    expect(demandes.filter((d) => d.endsWith('.css'))).toEqual([expect.stringMatching(/^\/assets\/ecrans-[\w-]+\.css$/)]);
     if (langue === 'ar-SA') await expect.poll(() => page.evaluate(() => document.fonts.check('16px "Noto Naskh Arabic"', 'مرحبا'))).toBe(true);
+  });
+});
+
+/** Records, before every frame the page paints, each card on screen without its style. */
+function guetterCartesNues(): void {
+  const w = window as unknown as { __nues: number; __cartes: number };
+  w.__nues = 0;
+  w.__cartes = 0;
+  const guetter = () => {
+    for (const carte of document.querySelectorAll<HTMLElement>('.carte')) {
+      if (!carte.checkVisibility()) continue;
+      w.__cartes++;
+      if (getComputedStyle(carte).display !== 'flex') w.__nues++;
+    }
+    requestAnimationFrame(guetter);
+  };
+  requestAnimationFrame(guetter);
+}
+
+describe('the sheet of what the app draws', () => {
+  it('holds back no paint of the home, and no card is ever drawn before it is in', async () => {
+    let lacher!: () => void;
+    const lache = new Promise<void>((r) => (lacher = r));
+    let page: Page | undefined;
+    let scriptRecu = false;
+    // The page's load waits for the held sheet: the page is watched while it loads.
+    const ouverture = ouvrirApp({
+      demarree: false,
+      preparer: async (c) => {
+        c.on('page', (p) => (page = p));
+        c.on('response', (r) => {
+          if (/\/assets\/index-[\w-]+\.js$/.test(r.url())) scriptRecu = true;
+        });
+        await c.addInitScript(guetterCartesNues);
+        await c.route(/\/assets\/ecrans-[\w-]+\.css$/, async (route) => {
+          await lache;
+          await route.continue();
+        });
+      },
+    });
+    await expect.poll(() => page !== undefined).toBe(true);
+    const vue = page!;
+    await expect.poll(() => vue.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+    expect(await vue.locator('#t-bonjour').isVisible()).toBe(true);
+    await expect.poll(() => scriptRecu).toBe(true);
+    expect(await vue.locator('#grille-hasard .carte').count()).toBe(0);
+    lacher();
+    contexte = (await ouverture).contexte;
+    await accueilDessine(vue);
+    await expect.poll(() => vue.evaluate(() => (window as unknown as { __cartes: number }).__cartes)).toBeGreaterThan(0);
+    expect(await vue.evaluate(() => (window as unknown as { __nues: number }).__nues)).toBe(0);
   });
 });
 

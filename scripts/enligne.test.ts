@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { empreintesEnLigne, sansEchangeDePolice } from './enligne.ts';
+import { empreintesEnLigne } from './enligne.ts';
 
 const sha = (texte: string) => `'sha256-${createHash('sha256').update(texte, 'utf8').digest('base64')}'`;
 
@@ -17,16 +17,5 @@ describe('the hashes of what the built page holds inline', () => {
 
   it('writes no line for a page with nothing inline', () => {
     expect(empreintesEnLigne('<html><head><link rel="stylesheet" href="a.css"><script src="a.js"></script></head></html>')).toBe('');
-  });
-});
-
-describe('the Arabic face in the built style sheet', () => {
-  it.each([
-    ['the Arabic face', "@font-face{font-family:Noto Naskh Arabic;font-display:swap;src:url(./a.woff2)}", "@font-face{font-family:Noto Naskh Arabic;font-display:optional;src:url(./a.woff2)}"],
-    ['the same, quoted', "@font-face{font-family:'Noto Naskh Arabic';font-display: swap}", "@font-face{font-family:'Noto Naskh Arabic';font-display:optional}"],
-    ['another face', '@font-face{font-family:Autre;font-display:swap}', '@font-face{font-family:Autre;font-display:swap}'],
-    ['a rule that is no face', '.nom{font-family:Noto Naskh Arabic;font-display:swap}', '.nom{font-family:Noto Naskh Arabic;font-display:swap}'],
-  ])('%s', (_cas, avant, apres) => {
-    expect(sansEchangeDePolice(avant)).toBe(apres);
   });
 });

@@ -1,7 +1,7 @@
 // The built page paints from its own bytes: the style sheet set in it, and the hashes of what
 // it holds inline written beside it, for the service's content policy to allow them and no other.
 import { createHash } from 'node:crypto';
-import type { Plugin, Rollup } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { FICHIER_EMPREINTES } from '../server/csp.ts';
 
 const empreinte = (texte: string) => `'sha256-${createHash('sha256').update(texte, 'utf8').digest('base64')}'`;
@@ -19,15 +19,6 @@ function feuilleDansLaPage(css: string, dossierFeuille: string): string {
   return css.replace(/url\(\s*(['"]?)\.\//g, `url($1./${dossierFeuille}/`);
 }
 
-/**
- * The Arabic face is used only when it is in by the first time text needs it (it is preloaded
- * for an Arabic start; from the cache, the Android shell's files or the service worker, it
- * always is): a face that came later would swap in and move the page under the reader.
- */
-export function sansEchangeDePolice(css: string): string {
-  return css.replace(/@font-face\{[^}]*\}/g, (regle) => (/font-family:\s*['"]?Noto Naskh Arabic/.test(regle) ? regle.replace(/font-display:\s*swap/, 'font-display:optional') : regle));
-}
-
 export function enLigne(): Plugin {
   return {
     name: 'melvora-en-ligne',
@@ -40,9 +31,7 @@ export function enLigne(): Plugin {
         return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (lien, nom: string) => {
           const feuille = bundle[nom];
           if (feuille?.type !== 'asset') return lien;
-          // The file too, so that a chunk that loads it later brings the same faces.
-          feuille.source = sansEchangeDePolice(String(feuille.source));
-          const css = feuilleDansLaPage(feuille.source, nom.slice(0, nom.lastIndexOf('/')));
+          const css = feuilleDansLaPage(String(feuille.source), nom.slice(0, nom.lastIndexOf('/')));
           if (/<\/style/i.test(css)) throw new Error(`${nom} holds "</style": it cannot be set in the page`);
           return `<style>${css}</style>`;
         });
@@ -56,6 +45,35 @@ export function enLigne(): Plugin {
         if (!page) return;
         // Not an extension the service worker precaches: the page never asks for it.
         this.emitFile({ type: 'asset', fileName: FICHIER_EMPREINTES, source: empreintesEnLigne(String(page.source)) });
+      },
+    },
+  };
+}
+
+/** What the page does not hold drawn, a sheet of its own (src/styles/ecrans.css). */
+export const FEUILLE_ECRANS = 'src/styles/ecrans.css';
+
+/**
+ * Names that sheet in the head as a preload: fetched at once, it delays no paint; the app
+ * makes it a style sheet before it draws anything (src/shell/feuilleEcrans.ts). After the
+ * page's own style, so that it comes later in the cascade, as when it was one sheet. Built as
+ * an entry of its own; in development, served as it is.
+ */
+export function feuilleEcrans(): Plugin {
+  return {
+    name: 'melvora-feuille-ecrans',
+    config: (_config, { command }) =>
+      command === 'build' ? { build: { rollupOptions: { input: { index: 'index.html', ecrans: FEUILLE_ECRANS } } } } : undefined,
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx): HtmlTagDescriptor[] {
+        let href = `/${FEUILLE_ECRANS}`;
+        if (ctx.bundle) {
+          const feuille = Object.values(ctx.bundle).find((f) => f.type === 'asset' && f.originalFileNames.includes(FEUILLE_ECRANS));
+          if (!feuille) throw new Error(`${FEUILLE_ECRANS} was not built`);
+          href = `./${feuille.fileName}`;
+        }
+        return [{ tag: 'link', attrs: { rel: 'preload', as: 'style', href, id: 'feuille-ecrans' }, injectTo: 'head' }];
       },
     },
   };

@@ -117,14 +117,12 @@ export function prerendu(define: Record<string, string>): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html, ctx) {
+      async handler(html) {
         const tables = tablesLivrees(dossier);
         const { html: page, retouches } = await prerendrePage(html, racine, tables, define);
-        const polices = Object.keys(ctx.bundle ?? {}).filter((f) => /noto-naskh-arabic-arabic-\d+-normal-.*\.woff2$/.test(f));
         const code = await scriptDepart(racine, {
           ...define,
           __SENS__: JSON.stringify(Object.fromEntries(Object.entries(tables.LANGUES ?? {}).map(([l, info]) => [l, info.dir]))),
-          __POLICES__: JSON.stringify({ ar: polices }),
           __RETOUCHES__: JSON.stringify(retouches),
         });
         // In the page itself, first in the head: the parser runs it before the body, with no

@@ -17,6 +17,8 @@ import { chargerDonnees, chargerRayons } from './recipes/donnees.ts';
 import { meta } from './recipes/recettes.ts';
 import { racineApp, recetteDuChemin } from './shell/adresse.ts';
 import { installerCadre } from './shell/cadre.ts';
+import { poserFeuilleEcrans } from './shell/feuilleEcrans.ts';
+import { prendrePoliceArabe } from './shell/policeArabe.ts';
 import { avecTextes, completerEnFond } from './shell/besoins.ts';
 import { brancher } from './shell/crochets.ts';
 import { etat, filtresInitiaux } from './shell/etat.ts';
@@ -26,6 +28,7 @@ import { chaineRetour, installerHistorique, vueCourante } from './shell/navigati
 import { attendreDonnees } from './shell/panne.ts';
 import { garderPhotos } from './shell/photosHorsLigne.ts';
 import { lire } from './shell/store.ts';
+import { surChangementDeLangue } from './shell/textes.ts';
 
 brancher({
   rendreAccueil,
@@ -47,7 +50,8 @@ brancher({
 async function demarrer(): Promise<void> {
   // Chosen before the data: the first screen needs the recipe names of this language only.
   const langue = choisirLangue(navigator.language);
-  if (!(await chargerDonnees(langue))) await attendreDonnees(langue, () => chargerDonnees(langue));
+  const [donneesLues] = await Promise.all([chargerDonnees(langue), poserFeuilleEcrans()]);
+  if (!donneesLues) await attendreDonnees(langue, () => chargerDonnees(langue));
   demarrerLikes();
   armerDoubleTap(document);
 
@@ -86,6 +90,11 @@ async function demarrer(): Promise<void> {
     montrer();
   }
   performance.mark('accueil-dessine');
+  // Once the home answers: the face no longer shares the link with what it needs.
+  if (langue === 'ar') void prendrePoliceArabe();
+  surChangementDeLangue(() => {
+    if (etat.langue === 'ar') void prendrePoliceArabe();
+  });
   pastilles();
   // The badge counts merged lines in the view by aisle: its tables are asked for now.
   if (etat.vueCourses === 'rayon') void chargerRayons().then(pastilles);

@@ -5,7 +5,6 @@ import { meta, photoCreditee, texte, total } from '../recipes/recettes.ts';
 import { h, remplacer } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
 import { T } from '../shell/textes.ts';
-import './carte.css';
 import { COEUR_PLEIN, COEUR_VIDE, cadrage, ecrireDuree, niveau } from './faits.ts';
 import { ouvrirRecette } from './recette.ts';
 import { boiteVide, type Vide } from './vide.ts';

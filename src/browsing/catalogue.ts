@@ -7,7 +7,6 @@ import { h, remplacer } from '../shell/dom.ts';
 import { etat, filtresInitiaux, type Langue } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { compter, T } from '../shell/textes.ts';
-import './catalogue.css';
 import { actifsSansPastille, filtresActifs, type FiltreActif } from './actifs.ts';
 import { nomFamille } from './categories.ts';
 import { filtrer, ligneCompte, motsDesNoms, PASTILLES, POSITION_FRIGO, resultats, texteCherche, titreCatalogue, type Resultats, type Sources, type TexteCherche } from './filtres.ts';

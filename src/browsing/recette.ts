@@ -18,7 +18,6 @@ import { T } from '../shell/textes.ts';
 import { cadrage, COEUR_PLEIN, COEUR_VIDE, minutes, niveau } from './faits.ts';
 import { partagerRecette } from './partageRecette.ts';
 import { horloge } from '../shell/horloge.ts';
-import './recette.css';
 
 // Not interface texts: they name the language the recipe is missing in.
 const NON_TRADUITE_AR = 'هذه الوصفة متوفرة بالفرنسية فقط حالياً.';

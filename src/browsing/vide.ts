@@ -1,5 +1,4 @@
 import { h } from '../shell/dom.ts';
-import './vide.css';
 
 /** Which drawing stands over an empty screen: a plate where nothing was found, a tea glass for favourites, a basket for the list. */
 export type Dessin = 'assiette' | 'verre' | 'panier';

@@ -73,22 +73,37 @@ function suiteAr(suite: string | undefined): number {
 
 const lecteur = (motif: string, minutes: Lecteur['minutes'], drapeaux = 'u'): Lecteur => ({ motif: new RegExp(motif, drapeaux), minutes });
 
-const LECTEURS_HEURES: Lecteur[] = [
-  lecteur(`${MOT_AVANT}(${NOMBRE_AR})${INTERVALLE_AR}${HEURE_AR}${MOT_APRES}${SUITE_AR}`, (m) => nombreLu(m[1]) * 60 + suiteAr(m[2])),
-  lecteur(`${MOT_AVANT}[وفبل]?${DEUX_HEURES_AR}${MOT_APRES}${SUITE_AR}`, (m) => 120 + suiteAr(m[1])),
-  lecteur(`${MOT_AVANT}(?<!(?:نصف|ربع|ثلث)\\s*)[وفبل]?ساعة(?:\\s*واحدة)?${MOT_APRES}${SUITE_AR}`, (m) => 60 + suiteAr(m[1])),
-  lecteur(`${MOT_AVANT}(${NOMBRE_TR})(\\s*buçuk)?${INTERVALLE_TR}${HEURE_TR}(?:\\s*(${NOMBRE_TR})\\s*${MINUTE_TR})?`, (m) => nombreLu(m[1]) * 60 + (m[2] ? 30 : 0) + (m[3] ? nombreLu(m[3]) : 0), 'iu'),
-];
-// Half and quarter hours name less than an hour: they count with the minutes.
-const LECTEURS_MINUTES: Lecteur[] = [
-  lecteur(`${MOT_AVANT}[وفبل]?(نصف|ربع|ثلث)\\s*(?:ال)?ساعة${MOT_APRES}`, (m) => ({ نصف: 30, ربع: 15, ثلث: 20 })[m[1]] ?? 0),
-  lecteur(`${MOT_AVANT}(yarım|çeyrek)\\s*${HEURE_TR}`, (m) => (m[1].toLocaleLowerCase('tr') === 'yarım' ? 30 : 15), 'iu'),
-  lecteur(`${MOT_AVANT}(${NOMBRE_AR})${INTERVALLE_AR}${MINUTE_AR}${MOT_APRES}`, (m) => nombreLu(m[1])),
-  lecteur(`${MOT_AVANT}[وفبل]?${DEUX_MINUTES_AR}${MOT_APRES}`, () => 2),
-  // A lone "دقيقة" may be the adjective "fine": one minute only when it says so or opens a range.
-  lecteur(`${MOT_AVANT}[وفبل]?دقيقة(?:\\s*واحدة${MOT_APRES}|(?=\\s*(?:إلى|الى|حتى|أو|او)${MOT_APRES}))`, () => 1),
-  lecteur(`${MOT_AVANT}(${NOMBRE_TR})${INTERVALLE_TR}${MINUTE_TR}`, (m) => nombreLu(m[1]), 'iu'),
-];
+interface Lecteurs {
+  heures: Lecteur[];
+  minutes: Lecteur[];
+  /** The same, global: the read-aloud says every duration the timer reads. */
+  dits: RegExp[];
+}
+
+let lecteurs: Lecteurs | undefined;
+
+/** Built at first use: these patterns take a start-up frame to compile, and only steps are read by them. */
+function lesLecteurs(): Lecteurs {
+  if (lecteurs) return lecteurs;
+  const heures: Lecteur[] = [
+    lecteur(`${MOT_AVANT}(${NOMBRE_AR})${INTERVALLE_AR}${HEURE_AR}${MOT_APRES}${SUITE_AR}`, (m) => nombreLu(m[1]) * 60 + suiteAr(m[2])),
+    lecteur(`${MOT_AVANT}[وفبل]?${DEUX_HEURES_AR}${MOT_APRES}${SUITE_AR}`, (m) => 120 + suiteAr(m[1])),
+    lecteur(`${MOT_AVANT}(?<!(?:نصف|ربع|ثلث)\\s*)[وفبل]?ساعة(?:\\s*واحدة)?${MOT_APRES}${SUITE_AR}`, (m) => 60 + suiteAr(m[1])),
+    lecteur(`${MOT_AVANT}(${NOMBRE_TR})(\\s*buçuk)?${INTERVALLE_TR}${HEURE_TR}(?:\\s*(${NOMBRE_TR})\\s*${MINUTE_TR})?`, (m) => nombreLu(m[1]) * 60 + (m[2] ? 30 : 0) + (m[3] ? nombreLu(m[3]) : 0), 'iu'),
+  ];
+  // Half and quarter hours name less than an hour: they count with the minutes.
+  const minutes: Lecteur[] = [
+    lecteur(`${MOT_AVANT}[وفبل]?(نصف|ربع|ثلث)\\s*(?:ال)?ساعة${MOT_APRES}`, (m) => ({ نصف: 30, ربع: 15, ثلث: 20 })[m[1]] ?? 0),
+    lecteur(`${MOT_AVANT}(yarım|çeyrek)\\s*${HEURE_TR}`, (m) => (m[1].toLocaleLowerCase('tr') === 'yarım' ? 30 : 15), 'iu'),
+    lecteur(`${MOT_AVANT}(${NOMBRE_AR})${INTERVALLE_AR}${MINUTE_AR}${MOT_APRES}`, (m) => nombreLu(m[1])),
+    lecteur(`${MOT_AVANT}[وفبل]?${DEUX_MINUTES_AR}${MOT_APRES}`, () => 2),
+    // A lone "دقيقة" may be the adjective "fine": one minute only when it says so or opens a range.
+    lecteur(`${MOT_AVANT}[وفبل]?دقيقة(?:\\s*واحدة${MOT_APRES}|(?=\\s*(?:إلى|الى|حتى|أو|او)${MOT_APRES}))`, () => 1),
+    lecteur(`${MOT_AVANT}(${NOMBRE_TR})${INTERVALLE_TR}${MINUTE_TR}`, (m) => nombreLu(m[1]), 'iu'),
+  ];
+  lecteurs = { heures, minutes, dits: [...heures, ...minutes].map(({ motif }) => new RegExp(motif.source, `${motif.flags}g`)) };
+  return lecteurs;
+}
 
 /** Arabic and Turkish texts are read without their vowel marks and with Western digits. */
 function pourLire(texte: string): string {
@@ -116,10 +131,11 @@ export function minutesDe(texte: string): number | null {
   const heures = HEURES.exec(texte);
   if (heures) return parseInt(heures[1], 10) * 60;
   const lu = pourLire(texte);
-  const parMots = premiere(lu, LECTEURS_HEURES);
+  const { heures: lecteursHeures, minutes: lecteursMinutes } = lesLecteurs();
+  const parMots = premiere(lu, lecteursHeures);
   if (parMots) return parMots.minutes;
   const minutes = MINUTES.exec(texte);
-  const minutesMots = premiere(lu, LECTEURS_MINUTES);
+  const minutesMots = premiere(lu, lecteursMinutes);
   if (minutes && (!minutesMots || minutes.index <= minutesMots.index)) return parseInt(minutes[1], 10);
   return minutesMots?.minutes ?? null;
 }
@@ -160,9 +176,6 @@ function direDuree(duree: string, langue: Langue): string {
   return seule ? DIRE.ar(parseInt(seule[1], 10), UNITE_AR[seule[2]]) : dite;
 }
 
-// The read-aloud says the durations the timer reads, found by the same readers.
-const LECTEURS_DITS = [...LECTEURS_HEURES, ...LECTEURS_MINUTES].map(({ motif }) => new RegExp(motif.source, `${motif.flags}g`));
-
 /**
  * The step text with its durations as they are said: abbreviations spelt out ("10 min" →
  * "10 minutes", "1 h 15" → "1 heure 15"), and in Arabic and Turkish each duration the timer
@@ -174,5 +187,5 @@ export function dureesDites(texte: string, langue: Langue): string {
     .replace(HEURES_ABREGEES, (_tout, n: string, collees?: string) => dire(parseInt(n, 10), 'heure') + (collees ? ' ' : ''))
     .replace(MINUTES_ABREGEES, (_tout, n: string) => dire(parseInt(n, 10), 'minute'));
   if (langue === 'fr') return epele;
-  return LECTEURS_DITS.reduce((t, motif) => t.replace(motif, (duree) => direDuree(duree, langue)), epele);
+  return lesLecteurs().dits.reduce((t, motif) => t.replace(motif, (duree) => direDuree(duree, langue)), epele);
 }

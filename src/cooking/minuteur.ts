@@ -1,4 +1,3 @@
-import './minuteur.css';
 import { texte } from '../recipes/recettes.ts';
 import { $ } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';

@@ -1,4 +1,3 @@
-import './courses.css';
 import { ligneIngredient } from '../recipes/quantites.ts';
 import { meta, texte } from '../recipes/recettes.ts';
 import { bulle } from '../shell/bulle.ts';

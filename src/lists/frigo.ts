@@ -1,4 +1,3 @@
-import './frigo.css';
 import { premierLot } from '../browsing/catalogue.ts';
 import { oublierCartes, remplirEnGardant } from '../browsing/grilleSuivie.ts';
 import { donnees } from '../recipes/donnees.ts';

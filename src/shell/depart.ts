@@ -4,20 +4,19 @@
 import { fichierCartes } from '../recipes/fichiers.ts';
 import { racineApp, recetteDuChemin } from './adresse.ts';
 import { choisirLangue } from './langue.ts';
+import { CLASSE_NASKH } from './policeArabe.ts';
 import { appliquerRetouche, pageEntiere, type Retouche } from './retouche.ts';
 
-/** Set at build time from the language table, the built typefaces and the page drawn in each language. */
+/** Set at build time from the language table and the page drawn in each language. */
 declare const __SENS__: Record<string, 'ltr' | 'rtl'>;
-declare const __POLICES__: Record<string, string[]>;
 declare const __RETOUCHES__: Record<string, Retouche>;
 
-function precharger(href: string, as: 'fetch' | 'font'): void {
+function precharger(href: string): void {
   const lien = document.createElement('link');
   lien.rel = 'preload';
-  lien.as = as;
+  lien.as = 'fetch';
   lien.href = href;
   lien.crossOrigin = 'anonymous';
-  if (as === 'font') lien.type = 'font/woff2';
   document.head.append(lien);
 }
 
@@ -27,9 +26,11 @@ if (langue !== html.lang) {
   html.lang = langue;
   html.dir = __SENS__[langue] ?? 'ltr';
   html.classList.add('demarrage');
-  // Asked for now rather than once the app has drawn text that needs them.
-  precharger(`donnees/${fichierCartes(langue)}.json`, 'fetch');
-  for (const police of __POLICES__[langue] ?? []) precharger(police, 'font');
+  // Asked for now rather than once the app has drawn text that needs them. Not the Arabic
+  // face: the phone's own stands in for it, in the same room, until it comes.
+  precharger(`donnees/${fichierCartes(langue)}.json`);
+  // Served by the service worker, the face is in its cache: no reason to wait for it.
+  if (navigator.serviceWorker?.controller) html.classList.add(CLASSE_NASKH);
   // Laid on at the first frame once the body is read, so that the page paints before the app's
   // script is run, or at the latest when the parser ends, just before that script; the app then
   // keeps this drawing as it keeps the French one. Without a retouche, the app draws it.
