@@ -118,6 +118,16 @@ describe('the catalogue grid while the user types', () => {
     expect(tous.length).toBeGreaterThan(premierLot() + 8);
     atteindre();
     expect(idsGrille(grille())).toEqual(tous.slice(0, premierLot() + 8));
+    // Laid out at once on screen, the first lot; the lots below are left to be skipped while off screen.
+    const aLEcran = () => Array.from(grille().querySelectorAll('.carte'), (c) => c.classList.contains('a-l-ecran'));
+    expect(aLEcran()).toEqual(tous.slice(0, premierLot() + 8).map((_, i) => i < premierLot()));
+    // A card of a later lot that a keystroke brings up into the first lot is kept, and laid out at once too.
+    const plusBas = tous[premierLot() + 1];
+    const carte = grille().querySelector(`[data-recette="${plusBas}"]`);
+    taper(`a ${FR[plusBas].nom.split(' ')[0].toLowerCase()}`);
+    expect(grille().querySelector(`[data-recette="${plusBas}"]`)).toBe(carte);
+    expect(aLEcran().every(Boolean)).toBe(true);
+    taper('a');
     for (let i = 0; i < 10; i++) atteindre();
     expect(idsGrille(grille())).toEqual(tous);
     expect(grille().querySelector('.suite')).toBeNull();
