@@ -86,40 +86,46 @@ export function motsTexte(texte: string, turc: boolean): string[][] {
   return sansAccents(texte).split(SEPARATEUR).filter(Boolean).map((mot) => formesTexte(mot, turc));
 }
 
-/** The folded words of some texts, each followed by its other forms, each after a space: `includes(' ' + debut)` is "a word starts with it". */
-function champ(textes: readonly string[], turc: boolean): string {
-  let s = '';
-  for (const t of textes) for (const formes of motsTexte(t, turc)) for (const f of formes) s += ` ${f}`;
-  return s;
+/** The folded words of some texts, each with its other forms. */
+function jetons(textes: readonly string[], turc: boolean): string[] {
+  const mots: string[] = [];
+  for (const t of textes) for (const formes of motsTexte(t, turc)) mots.push(...formes);
+  return mots;
 }
 
-/**
- * A recipe's words, one after the other by where they are: its names (name
- * and other names) in the current language, its French names, the rest
- * (subtitle, ingredients) in the current language, the French rest; one
- * string, so that a word is looked for once, and its place tells the field.
- */
+/** A recipe in the index: its words are kept there, by word, with the fields that hold them. */
 export interface ChampsRecette {
   /** Its place in the index, in the order recipes were first asked for. */
   n: number;
-  mots: string;
-  /** Where the French names, the current rest and the French rest begin in `mots`. */
-  bornes: readonly [number, number, number];
-  /** The first word of each name: a name that opens with the query comes first. */
-  tetes: string;
 }
 
-/** Fields of `ChampsRecette.mots`, in their order. */
+/**
+ * Where a recipe holds a word, best first: its names (name and other names)
+ * in the current language, its French names, the rest (subtitle,
+ * ingredients) in the current language, the French rest.
+ */
 const NOMS = 0;
 const NOMS_FR = 1;
 const RESTE = 2;
+const RESTE_FR = 3;
 const NULLE_PART = 4;
+/** The fields as bits, and one more: the first word of a name, since a name that opens with the query comes first. */
+const EN_TETE = 1 << NULLE_PART;
+
+/** The best field among those of the bits, or `NULLE_PART`. */
+function premierChamp(bits: number): number {
+  for (let champ = NOMS; champ < NULLE_PART; champ++) if (bits & (1 << champ)) return champ;
+  return NULLE_PART;
+}
 
 /** Each recipe's words, folded once for the run in one language, and the words that stand for one another. */
 export interface IndexRecherche {
   langue: Langue;
   champs(id: string): ChampsRecette;
-  /** By place (`ChampsRecette.n`), 1 for the recipes, among those asked for so far, with a word that one of the starts opens. */
+  /**
+   * By place (`ChampsRecette.n`), among the recipes asked for so far: the
+   * fields (bits) in which a word opens with one of the starts, 0 for none.
+   */
   porteurs(debuts: readonly string[]): Uint8Array;
   /** Folded word to the folded words that name the same thing (itself among them). */
   equivalents: ReadonlyMap<string, readonly string[]>;
@@ -136,7 +142,8 @@ const motsReste = (t: TexteRecette | undefined): string[] => (t ? [t.sous, ...(t
 export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?: Pick<Lexique, 'EQUIVALENTS' | 'MOTS_VIDES'>): IndexRecherche {
   const turc = langue === 'tr';
   const deja = new Map<string, ChampsRecette>();
-  // Each word once, with the recipes that hold it: a word looked for is met among a few thousand words, not in every recipe.
+  // Each word once, with the recipes that hold it and where (place, fields, place, fields…): a word looked for
+  // is met among a few thousand words, not in every recipe, and tells at once in which fields.
   const parMot = new Map<string, number[]>();
   const vus = new Map<string, Uint8Array>();
   let ranges: string[] | null = null;
@@ -160,22 +167,21 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
         const t = textes.texte(id);
         const fr = textes.texteFr(id);
         const autre = fr !== t;
-        const noms = champ(motsNoms(t), turc);
-        const nomsFr = autre ? champ(motsNoms(fr), false) : '';
-        const reste = champ(motsReste(t), turc);
-        const resteFr = autre ? champ(motsReste(fr), false) : '';
-        c = {
-          n: deja.size,
-          mots: noms + nomsFr + reste + resteFr,
-          bornes: [noms.length, noms.length + nomsFr.length, noms.length + nomsFr.length + reste.length],
-          tetes: champ([...motsNoms(t), ...(autre ? motsNoms(fr) : [])].map((n) => sansAccents(n).split(SEPARATEUR).find(Boolean) ?? ''), turc),
-        };
+        const champs: [number, string[]][] = [
+          [1 << NOMS, jetons(motsNoms(t), turc)],
+          [1 << NOMS_FR, autre ? jetons(motsNoms(fr), false) : []],
+          [1 << RESTE, jetons(motsReste(t), turc)],
+          [1 << RESTE_FR, autre ? jetons(motsReste(fr), false) : []],
+          [EN_TETE, jetons([...motsNoms(t), ...(autre ? motsNoms(fr) : [])].map((n) => sansAccents(n).split(SEPARATEUR).find(Boolean) ?? ''), turc)],
+        ];
+        c = { n: deja.size };
         deja.set(id, c);
-        for (const mot of new Set(c.mots.split(' '))) {
-          if (!mot) continue;
+        const ou = new Map<string, number>();
+        for (const [bit, mots] of champs) for (const mot of mots) ou.set(mot, (ou.get(mot) ?? 0) | bit);
+        for (const [mot, bits] of ou) {
           const places = parMot.get(mot);
-          if (places) places.push(c.n);
-          else parMot.set(mot, [c.n]);
+          if (places) places.push(c.n, bits);
+          else parMot.set(mot, [c.n, bits]);
         }
         vus.clear();
         ranges = null;
@@ -196,7 +202,10 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
             if (ranges[milieu] < d) bas = milieu + 1;
             else haut = milieu;
           }
-          for (let i = bas; i < ranges.length && ranges[i].startsWith(d); i++) for (const n of parMot.get(ranges[i])!) masque[n] = 1;
+          for (let i = bas; i < ranges.length && ranges[i].startsWith(d); i++) {
+            const places = parMot.get(ranges[i])!;
+            for (let k = 0; k < places.length; k += 2) masque[places[k]] |= places[k + 1];
+          }
         }
         if (vus.size >= MEMOIRE_PORTEURS) vus.clear();
         vus.set(cle, masque);
@@ -210,9 +219,6 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
 interface MotCherche {
   stricts: string[];
   larges: string[];
-  /** The same, each after a space, as they open a word in `ChampsRecette`: made once, not at each recipe. */
-  espaceStricts: string[];
-  espaceLarges: string[];
   /** Typed as a plural, with the article, with a Turkish ending, or a word with everyday equivalents: the same thing under other words. */
   elargi: boolean;
 }
@@ -242,8 +248,6 @@ function motCherche(mot: string, index: IndexRecherche): MotCherche {
   return {
     stricts,
     larges,
-    espaceStricts: stricts.map((d) => ` ${d}`),
-    espaceLarges: larges.map((d) => ` ${d}`),
     elargi: egaux.length > 0 || article !== undefined || finTurque || (!ARABE.test(mot) && !turc && formes.length > 1),
   };
 }
@@ -255,20 +259,6 @@ function motsCherches(requete: string, index: IndexRecherche): MotCherche[] {
   return (pleins.length > 0 ? pleins : tous).map((m) => motCherche(m, index));
 }
 
-/** `espaces`: starts after their space. */
-const tient = (champ: string, espaces: readonly string[]): boolean => espaces.some((d) => champ.includes(d));
-
-/** The first field of a recipe where one of the starts opens a word, or `NULLE_PART`; `depuis` skips what comes before. */
-function champDe(c: ChampsRecette, espaces: readonly string[], depuis = 0): number {
-  let premier = Infinity;
-  for (const d of espaces) {
-    const i = c.mots.indexOf(d, depuis);
-    if (i >= 0 && i < premier) premier = i;
-  }
-  if (premier === Infinity) return NULLE_PART;
-  return premier < c.bornes[0] ? NOMS : premier < c.bornes[1] ? NOMS_FR : premier < c.bornes[2] ? RESTE : RESTE + 1;
-}
-
 /** Where a recipe holds every word at a word start, best first: its names in the current language, its names with the French ones, its current texts, all its texts. */
 const DANS_UN_MOT = 4;
 
@@ -278,23 +268,23 @@ const DANS_UN_MOT = 4;
  * the fewer words outside its names; then the phrase found as typed before
  * the words found apart.
  */
-function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phrase: boolean, porteurs: readonly Uint8Array[]): { lieu: number; cle: number } {
+function rang(c: ChampsRecette, porteurs: readonly Uint8Array[], phrase: boolean): { lieu: number; cle: number } {
   let tousNoms = true;
   let tousNomsOuFr = true;
   let tousCourants = true;
   let horsNoms = 0;
-  for (let k = 0; k < mots.length; k++) {
-    const debuts = large ? mots[k].espaceLarges : mots[k].espaceStricts;
-    const ici = porteurs[k][c.n] ? champDe(c, debuts) : NULLE_PART;
+  for (const p of porteurs) {
+    const bits = p[c.n];
+    const ici = premierChamp(bits);
     if (ici === NULLE_PART) return { lieu: DANS_UN_MOT, cle: DANS_UN_MOT * 400 };
     if (ici > NOMS_FR) horsNoms++;
     tousNoms &&= ici === NOMS;
     tousNomsOuFr &&= ici <= NOMS_FR;
     // First met in the French names: the current texts may hold it too, which ranks above the French ones.
-    tousCourants &&= ici === NOMS || ici === RESTE || (ici === NOMS_FR && champDe(c, debuts, c.bornes[1]) === RESTE);
+    tousCourants &&= ici === NOMS || ici === RESTE || (ici === NOMS_FR && (bits & (1 << RESTE)) !== 0);
   }
   const lieu = tousNoms ? 0 : tousNomsOuFr ? 1 : tousCourants ? 2 : 3;
-  const tete = tient(c.tetes, large ? mots[0].espaceLarges : mots[0].espaceStricts) ? 0 : 1;
+  const tete = porteurs[0][c.n] & EN_TETE ? 0 : 1;
   return { lieu, cle: ((lieu * 2 + tete) * 100 + horsNoms) * 2 + (phrase ? 0 : 1) };
 }
 
@@ -306,7 +296,7 @@ function parMots(candidats: readonly Recette[], mots: readonly MotCherche[], ind
     if (rangs.has(r.id)) return true;
     const c = index.champs(r.id);
     if (!porteurs.every((p) => p[c.n])) return false;
-    const { lieu, cle } = rang(c, mots, true, false, porteurs);
+    const { lieu, cle } = rang(c, porteurs, false);
     if (lieu >= DANS_UN_MOT) return false;
     rangs.set(r.id, cle);
     return true;
@@ -342,7 +332,7 @@ export function classer(requete: string, trouvees: readonly Recette[], candidats
   const rangs = new Map<string, number>();
   for (const r of trouvees) index.champs(r.id);
   const stricts = mots.map((m) => index.porteurs(m.stricts));
-  for (const r of trouvees) rangs.set(r.id, rang(index.champs(r.id), mots, false, true, stricts).cle);
+  for (const r of trouvees) rangs.set(r.id, rang(index.champs(r.id), stricts, true).cle);
   if (trouvees.length > 0 && mots.length === 1 && !mots[0].elargi) return parRang(trouvees, rangs);
   let liste = parMots(candidats(), mots, index, rangs);
   if (liste.length === 0 && mots.length > 1) liste = parMots(candidats(), [motCherche(mots.map((m) => m.stricts[0]).join(''), index)], index, rangs);
@@ -364,11 +354,11 @@ export function partielles(requete: string, candidats: readonly Recette[], index
   const liste = candidats.filter((r) => {
     const c = index.champs(r.id);
     if (porteurs.filter((p) => p[c.n]).length < mots.length - 1) return false;
-    const ou = mots.map((m) => champDe(c, m.espaceLarges));
+    const ou = porteurs.map((p) => premierChamp(p[c.n]));
     const dansNoms = ou.filter((x) => x <= NOMS_FR).length;
     const ailleurs = ou.filter((x) => x !== NULLE_PART).length;
     if (dansNoms === 0 || ailleurs < mots.length - 1) return false;
-    rangs.set(r.id, (mots.length - dansNoms) * 2 + (tient(c.tetes, mots[0].espaceLarges) ? 0 : 1));
+    rangs.set(r.id, (mots.length - dansNoms) * 2 + (porteurs[0][c.n] & EN_TETE ? 0 : 1));
     return true;
   });
   return parRang(liste, rangs);
