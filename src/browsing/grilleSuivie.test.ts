@@ -3,7 +3,7 @@ import type { Recette, TexteRecette } from '../recipes/types.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { remplir } from './carte.ts';
-import { listeCatalogue, premierLot, rendreCatalogue } from './catalogue.ts';
+import { listeCatalogue, premierLot, preparerRecherche, rendreCatalogue } from './catalogue.ts';
 import { resultats } from './filtres.ts';
 import { idsGrille, preparer, recette } from '../test/petitCatalogue.ts';
 import { remplirEnGardant } from './grilleSuivie.ts';
@@ -150,6 +150,20 @@ describe('the catalogue grid while the user types', () => {
       taper('tart');
       expect(grille().querySelector('.carte')).toBe(avant);
       expect(lecture(grille())).toEqual(rebuild());
+    }
+  });
+
+  it('finds the same after folding the texts ahead in idle time, in the language then current or another', () => {
+    const repos: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => repos.push(f));
+    preparerRecherche();
+    while (repos.length > 0) repos.shift()!();
+    for (const langue of ['fr', 'tr'] as const) {
+      etat.langue = langue;
+      for (const valeur of ['t', 'ta', 'tajine', 'sou', 'saladd', 'menthe citron', 'zzzz']) {
+        taper(valeur);
+        expect(lecture(grille()), `after "${valeur}" in ${langue}`).toEqual(rebuild());
+      }
     }
   });
 

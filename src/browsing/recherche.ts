@@ -127,6 +127,8 @@ export interface IndexRecherche {
    * fields (bits) in which a word opens with one of the starts, 0 for none.
    */
   porteurs(debuts: readonly string[]): Uint8Array;
+  /** Sorts the words now, once the recipes are in, rather than at the next search. */
+  trier(): void;
   /** Folded word to the folded words that name the same thing (itself among them). */
   equivalents: ReadonlyMap<string, readonly string[]>;
   vides: ReadonlySet<string>;
@@ -188,12 +190,15 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
       }
       return c;
     },
+    trier() {
+      ranges ??= [...parMot.keys()].sort();
+    },
     porteurs(debuts) {
       const cle = debuts.join(' ');
       let masque = vus.get(cle);
       if (!masque) {
         masque = new Uint8Array(deja.size);
-        if (!ranges) ranges = [...parMot.keys()].sort();
+        ranges ??= [...parMot.keys()].sort();
         for (const d of debuts) {
           // The words that start with d follow one another in sorted order, from the first not below it.
           let bas = 0;
