@@ -12,12 +12,12 @@ const ARABE = /[\u0600-\u06ff]/;
 /** The article and what it takes in front, longest first, as a query holds it strictly; "لل" is "ل" on "ال", whose alef goes. */
 const ARTICLES = ['وال', 'بال', 'فال', 'كال', 'لل', 'ال'];
 /**
- * Turkish case, possessive, plural and "with/without" endings, folded,
+ * Turkish case, possessive, plural, "with/without" and "for" ("-lık") endings, folded,
  * longest first, each with what the stem must end in: a vowel ("çorba-sı"),
  * a consonant ("börek-i"), a voiceless consonant ("tat-ta"), or anything.
  */
 const SUFFIXES_TR: readonly [string, 'voyelle' | 'consonne' | 'sourde' | null][] = [
-  ['lari', null], ['leri', null], ['siz', null], ['suz', null], ['nin', 'voyelle'], ['nun', 'voyelle'],
+  ['lari', null], ['leri', null], ['lik', null], ['luk', null], ['siz', null], ['suz', null], ['nin', 'voyelle'], ['nun', 'voyelle'],
   ['den', null], ['dan', null], ['ten', 'sourde'], ['tan', 'sourde'], ['lar', null], ['ler', null],
   ['li', null], ['lu', null], ['si', 'voyelle'], ['su', 'voyelle'], ['yi', 'voyelle'], ['yu', 'voyelle'],
   ['in', 'consonne'], ['un', 'consonne'], ['de', null], ['da', null], ['te', 'sourde'], ['ta', 'sourde'],
@@ -57,6 +57,13 @@ function sansClitiques(mot: string): string[] {
   return [...new Set(formes)];
 }
 
+/** An Arabic feminine or plural ending off ("نباتيه", "سلطات"), down to a stem of three letters: "سلطة" and "سلطات" start alike. */
+function sansTerminaison(mot: string): string[] {
+  if (mot.endsWith('ات') && longueur(mot) >= 5) return [mot.slice(0, -2)];
+  if (mot.endsWith('ه') && longueur(mot) >= 4) return [mot.slice(0, -1)];
+  return [];
+}
+
 /** The stems of a folded Turkish word: one or two endings off, the softened consonant hardened back. */
 export function racines(mot: string): string[] {
   const formes: string[] = [];
@@ -86,17 +93,19 @@ export function motsTexte(texte: string, turc: boolean): string[][] {
   return sansAccents(texte).split(SEPARATEUR).filter(Boolean).map((mot) => formesTexte(mot, turc));
 }
 
-/** The folded words of some texts, each with its other forms. */
-function jetons(textes: readonly string[], turc: boolean): string[] {
-  const mots: string[] = [];
-  for (const t of textes) for (const formes of motsTexte(t, turc)) mots.push(...formes);
-  return mots;
+/** The folded words of some texts, each followed by its other forms, each after a space: `includes(' ' + debut)` is "a word starts with it". */
+function champ(textes: readonly string[], turc: boolean): string {
+  let s = '';
+  for (const t of textes) for (const formes of motsTexte(t, turc)) for (const f of formes) s += ` ${f}`;
+  return s;
 }
 
 /** A recipe in the index: its words are kept there, by word, with the fields that hold them. */
 export interface ChampsRecette {
   /** Its place in the index, in the order recipes were first asked for. */
   n: number;
+  /** Its names, in the current language then in French, as `champ` writes them: the words' order counts there. */
+  noms: string;
 }
 
 /**
@@ -109,8 +118,12 @@ const NOMS_FR = 1;
 const RESTE = 2;
 const RESTE_FR = 3;
 const NULLE_PART = 4;
-/** The fields as bits, and one more: the first word of a name, since a name that opens with the query comes first. */
+/** The fields as bits, and two more: the first word of a name (a name that opens with the query comes first), a subtitle. */
 const EN_TETE = 1 << NULLE_PART;
+const EN_SOUS = 1 << (NULLE_PART + 1);
+
+/** Whether the bits hold a field: a name's first word alone ("Tavuk" read with Turkish endings in a French name) is none. */
+const dansUnChamp = (bits: number): boolean => (bits & (EN_TETE - 1)) !== 0;
 
 /** The best field among those of the bits, or `NULLE_PART`. */
 function premierChamp(bits: number): number {
@@ -138,7 +151,6 @@ export interface IndexRecherche {
 const MEMOIRE_PORTEURS = 64;
 
 const motsNoms = (t: TexteRecette | undefined): string[] => (t ? [t.nom, ...(t.autres ?? [])] : []);
-const motsReste = (t: TexteRecette | undefined): string[] => (t ? [t.sous, ...(t.ing ?? [])] : []);
 
 /** The index of one language; each recipe's words are folded the first time they are asked for, then kept. */
 export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?: Pick<Lexique, 'EQUIVALENTS' | 'MOTS_VIDES'>): IndexRecherche {
@@ -169,17 +181,21 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
         const t = textes.texte(id);
         const fr = textes.texteFr(id);
         const autre = fr !== t;
-        const champs: [number, string[]][] = [
-          [1 << NOMS, jetons(motsNoms(t), turc)],
-          [1 << NOMS_FR, autre ? jetons(motsNoms(fr), false) : []],
-          [1 << RESTE, jetons(motsReste(t), turc)],
-          [1 << RESTE_FR, autre ? jetons(motsReste(fr), false) : []],
-          [EN_TETE, jetons([...motsNoms(t), ...(autre ? motsNoms(fr) : [])].map((n) => sansAccents(n).split(SEPARATEUR).find(Boolean) ?? ''), turc)],
+        const noms = champ(motsNoms(t), turc);
+        const nomsFr = autre ? champ(motsNoms(fr), false) : '';
+        const champs: [string, number][] = [
+          [noms, 1 << NOMS],
+          [nomsFr, 1 << NOMS_FR],
+          [champ([t?.sous ?? ''], turc), (1 << RESTE) | EN_SOUS],
+          [champ(t?.ing ?? [], turc), 1 << RESTE],
+          [autre ? champ([fr?.sous ?? ''], false) : '', (1 << RESTE_FR) | EN_SOUS],
+          [autre ? champ(fr?.ing ?? [], false) : '', 1 << RESTE_FR],
+          [champ([...motsNoms(t), ...(autre ? motsNoms(fr) : [])].map((n) => sansAccents(n).split(SEPARATEUR).find(Boolean) ?? ''), turc), EN_TETE],
         ];
-        c = { n: deja.size };
+        c = { n: deja.size, noms: noms + nomsFr };
         deja.set(id, c);
         const ou = new Map<string, number>();
-        for (const [bit, mots] of champs) for (const mot of mots) ou.set(mot, (ou.get(mot) ?? 0) | bit);
+        for (const [mots, bits] of champs) for (const mot of mots.split(' ')) if (mot) ou.set(mot, (ou.get(mot) ?? 0) | bits);
         for (const [mot, bits] of ou) {
           const places = parMot.get(mot);
           if (places) places.push(c.n, bits);
@@ -224,6 +240,9 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
 interface MotCherche {
   stricts: string[];
   larges: string[];
+  /** The same, each after a space, as they open a word in `ChampsRecette.noms`: made once, not at each recipe. */
+  espaceStricts: string[];
+  espaceLarges: string[];
   /** Typed as a plural, with the article, with a Turkish ending, or a word with everyday equivalents: the same thing under other words. */
   elargi: boolean;
 }
@@ -231,9 +250,14 @@ interface MotCherche {
 /** A French plural loses its "s" or "x" from five letters ("oignons", "gateaux"; not "cous", "pois"). */
 const PLURIEL_MIN = 5;
 
-/** The forms of a typed word that the wide search looks for: French plural, Arabic article and clitics, Turkish stems. */
+/** The forms of a typed word that the wide search looks for: French plural, Arabic article, clitics and endings, Turkish stems. */
 export function formesRequete(mot: string, turc: boolean): string[] {
-  if (ARABE.test(mot)) return [mot, ...sansClitiques(mot)];
+  if (ARABE.test(mot)) {
+    // Without a clitic, the stem keeps four letters: "فريكة" is not "ف" + "ريك" of "بريك".
+    const sansPrefixe = sansClitiques(mot);
+    const tiges = [...sansTerminaison(mot), ...sansPrefixe.flatMap(sansTerminaison).filter((t) => longueur(t) >= 4)];
+    return [...new Set([mot, ...sansPrefixe, ...tiges])];
+  }
   const formes = [mot];
   if (/[sx]$/.test(mot) && longueur(mot) >= PLURIEL_MIN) formes.push(mot.slice(0, -1));
   if (turc) formes.push(...racines(mot));
@@ -248,12 +272,15 @@ function motCherche(mot: string, index: IndexRecherche): MotCherche {
   // A one-letter Turkish ending ("mantı", "pasta") is as often the word's own last letter: unless it
   // softened the consonant before it ("kabağı"), it widens only a search that found nothing.
   const finTurque = turc && racines(mot).some((r) => longueur(mot) - longueur(r) >= 2 || !mot.startsWith(r));
+  const finArabe = sansTerminaison(mot).length > 0 && ARABE.test(mot);
   const stricts = article ? [mot, mot.slice(article.length)] : [mot];
   const larges = [...new Set([...formes, ...egaux.flatMap((e) => formesRequete(e, turc))])];
   return {
     stricts,
     larges,
-    elargi: egaux.length > 0 || article !== undefined || finTurque || (!ARABE.test(mot) && !turc && formes.length > 1),
+    espaceStricts: stricts.map((d) => ` ${d}`),
+    espaceLarges: larges.map((d) => ` ${d}`),
+    elargi: egaux.length > 0 || article !== undefined || finTurque || finArabe || (!ARABE.test(mot) && !turc && formes.length > 1),
   };
 }
 
@@ -268,21 +295,45 @@ function motsCherches(requete: string, index: IndexRecherche): MotCherche[] {
 const DANS_UN_MOT = 4;
 
 /**
+ * Whether a name holds the query's words one after the other, each a whole
+ * word or form but the last, which may go on: "tavuk pilavı" in "Tavuk
+ * pilav", not in "Tavuklu jollof pilavı".
+ */
+function aLaSuite(c: ChampsRecette, mots: readonly MotCherche[], large: boolean): boolean {
+  if (mots.length < 2) return false;
+  const { noms } = c;
+  const formes = (m: MotCherche) => (large ? m.espaceLarges : m.espaceStricts);
+  let suites = formes(mots[0]);
+  for (let k = 1; k < mots.length; k++) {
+    const suivants = formes(mots[k]);
+    suites = suites.flatMap((s) => suivants.map((d) => s + d)).filter((s) => noms.includes(s));
+    if (suites.length === 0) return false;
+  }
+  return true;
+}
+
+/**
  * A recipe's place for the query: where it holds every word (`DANS_UN_MOT`:
  * only inside words); then a name opening with the query's first word; then
- * the fewer words outside its names; then the phrase found as typed before
- * the words found apart.
+ * a name holding the words one after the other; then the fewer words outside
+ * its names, then outside its names and subtitle ("katmer" in what a dish is
+ * before a line of another); then the phrase found as typed before the words
+ * found apart.
  */
-function rang(c: ChampsRecette, porteurs: readonly Uint8Array[], phrase: boolean): { lieu: number; cle: number } {
+function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phrase: boolean, porteurs: readonly Uint8Array[]): { lieu: number; cle: number } {
   let tousNoms = true;
   let tousNomsOuFr = true;
   let tousCourants = true;
   let horsNoms = 0;
+  let horsSous = 0;
   for (const p of porteurs) {
     const bits = p[c.n];
     const ici = premierChamp(bits);
-    if (ici === NULLE_PART) return { lieu: DANS_UN_MOT, cle: DANS_UN_MOT * 400 };
-    if (ici > NOMS_FR) horsNoms++;
+    if (ici === NULLE_PART) return { lieu: DANS_UN_MOT, cle: DANS_UN_MOT * 80_000 };
+    if (ici > NOMS_FR) {
+      horsNoms++;
+      if (!(bits & EN_SOUS)) horsSous++;
+    }
     tousNoms &&= ici === NOMS;
     tousNomsOuFr &&= ici <= NOMS_FR;
     // First met in the French names: the current texts may hold it too, which ranks above the French ones.
@@ -290,7 +341,8 @@ function rang(c: ChampsRecette, porteurs: readonly Uint8Array[], phrase: boolean
   }
   const lieu = tousNoms ? 0 : tousNomsOuFr ? 1 : tousCourants ? 2 : 3;
   const tete = porteurs[0][c.n] & EN_TETE ? 0 : 1;
-  return { lieu, cle: ((lieu * 2 + tete) * 100 + horsNoms) * 2 + (phrase ? 0 : 1) };
+  const suite = lieu <= 1 && aLaSuite(c, mots, large) ? 0 : 1;
+  return { lieu, cle: (((((lieu * 2 + tete) * 2 + suite) * 100 + horsNoms) * 100) + horsSous) * 2 + (phrase ? 0 : 1) };
 }
 
 /** The candidates that hold every word at a word start, in any order, each ranked; those ranked already stay. */
@@ -300,8 +352,8 @@ function parMots(candidats: readonly Recette[], mots: readonly MotCherche[], ind
   return candidats.filter((r) => {
     if (rangs.has(r.id)) return true;
     const c = index.champs(r.id);
-    if (!porteurs.every((p) => p[c.n])) return false;
-    const { lieu, cle } = rang(c, porteurs, false);
+    if (!porteurs.every((p) => dansUnChamp(p[c.n]))) return false;
+    const { lieu, cle } = rang(c, mots, true, false, porteurs);
     if (lieu >= DANS_UN_MOT) return false;
     rangs.set(r.id, cle);
     return true;
@@ -337,7 +389,7 @@ export function classer(requete: string, trouvees: readonly Recette[], candidats
   const rangs = new Map<string, number>();
   for (const r of trouvees) index.champs(r.id);
   const stricts = mots.map((m) => index.porteurs(m.stricts));
-  for (const r of trouvees) rangs.set(r.id, rang(index.champs(r.id), stricts, true).cle);
+  for (const r of trouvees) rangs.set(r.id, rang(index.champs(r.id), mots, false, true, stricts).cle);
   if (trouvees.length > 0 && mots.length === 1 && !mots[0].elargi) return parRang(trouvees, rangs);
   let liste = parMots(candidats(), mots, index, rangs);
   if (liste.length === 0 && mots.length > 1) liste = parMots(candidats(), [motCherche(mots.map((m) => m.stricts[0]).join(''), index)], index, rangs);
@@ -358,7 +410,7 @@ export function partielles(requete: string, candidats: readonly Recette[], index
   const porteurs = mots.map((m) => index.porteurs(m.larges));
   const liste = candidats.filter((r) => {
     const c = index.champs(r.id);
-    if (porteurs.filter((p) => p[c.n]).length < mots.length - 1) return false;
+    if (porteurs.filter((p) => dansUnChamp(p[c.n])).length < mots.length - 1) return false;
     const ou = porteurs.map((p) => premierChamp(p[c.n]));
     const dansNoms = ou.filter((x) => x <= NOMS_FR).length;
     const ailleurs = ou.filter((x) => x !== NULLE_PART).length;
