@@ -122,7 +122,7 @@ const NULLE_PART = 4;
 const EN_TETE = 1 << NULLE_PART;
 const EN_SOUS = 1 << (NULLE_PART + 1);
 
-/** Whether the bits hold a field: a name's first word alone ("Tavuk" read with Turkish endings in a French name) is none. */
+/** Whether the bits hold a field: a first word of a name alone (a French name read with Turkish endings there) is none. */
 const dansUnChamp = (bits: number): boolean => (bits & (EN_TETE - 1)) !== 0;
 
 /** The best field among those of the bits, or `NULLE_PART`. */
