@@ -1,5 +1,6 @@
 // Search: keydown to the next painted frame, as the browser's event timing reports it, in the catalogue
 // (shipped, then 2,000 recipes) and, in turns within the same run, in the same box on a bare page, 390×844, CPU ×4.
+// AVANT=<dist folder>: the catalogues of that other build typed in the same turns, for a before/after in one run.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -131,8 +132,8 @@ interface Sujet {
   /** Recorded keystrokes start after the warm-up. */
   depuis: number;
   tasDepart: number;
-  /** Keydown to the next frame presented, read from a trace, each recorded keystroke. */
-  traces: number[];
+  /** Keydown to the next frame presented, read from a trace, each recorded keystroke (null: no frame found). */
+  traces: { valeur: string; image: number | null }[];
 }
 
 async function tas(cdp: CDPSession): Promise<number> {
@@ -203,10 +204,10 @@ interface EvenementTrace {
 }
 
 /**
- * Each keystroke of a trace: from its keydown's dispatch to the first frame presented after its
- * input event was handled, in ms, in the renderer that took the keys.
+ * Each keystroke of a trace, in order: from its keydown's dispatch to the first frame presented after its
+ * input event was handled, in ms, in the renderer that took the keys; null when no frame came before the next key.
  */
-export function imagesDesFrappes(evenements: EvenementTrace[]): number[] {
+export function imagesDesFrappes(evenements: EvenementTrace[]): (number | null)[] {
   const touches = evenements
     .filter((e) => e.name === 'EventDispatch' && (e.args?.data?.type === 'keydown' || e.args?.data?.type === 'input'))
     .sort((a, b) => a.ts - b.ts);
@@ -215,14 +216,14 @@ export function imagesDesFrappes(evenements: EvenementTrace[]): number[] {
     .filter((e) => e.name === 'AnimationFrame::Presentation' && e.pid === pid)
     .map((e) => e.ts)
     .sort((a, b) => a - b);
-  const images: number[] = [];
+  const images: (number | null)[] = [];
   touches.forEach((e, i) => {
     if (e.pid !== pid || e.args?.data?.type !== 'keydown') return;
     const suivante = touches.slice(i + 1).find((x) => x.args?.data?.type === 'keydown' && x.pid === pid);
     const saisie = touches.slice(i + 1).find((x) => x.args?.data?.type === 'input' && x.pid === pid && (!suivante || x.ts < suivante.ts));
     const fin = (saisie ?? e).ts + ((saisie ?? e).dur ?? 0);
     const image = presentations.find((t) => t >= fin);
-    if (image !== undefined && (!suivante || image < suivante.ts)) images.push((image - e.ts) / 1000);
+    images.push(image !== undefined && (!suivante || image < suivante.ts) ? (image - e.ts) / 1000 : null);
   });
   return images;
 }
@@ -230,11 +231,15 @@ export function imagesDesFrappes(evenements: EvenementTrace[]): number[] {
 async function taper(s: Sujet, mot: string, b?: Browser): Promise<void> {
   await s.page.bringToFront();
   if (b) await b.startTracing(s.page, { categories: ['devtools.timeline'] });
+  const depuis = s.frappes.length;
   for (let i = 1; i <= mot.length; i++) await frapper(s, mot[i - 1] === ' ' ? 'Space' : mot[i - 1], mot.slice(0, i));
   for (let i = mot.length - 1; i >= 0; i--) await frapper(s, 'Backspace', mot.slice(0, i));
   if (b) {
     const trace = JSON.parse((await b.stopTracing()).toString('utf8')) as { traceEvents: EvenementTrace[] };
-    s.traces.push(...imagesDesFrappes(trace.traceEvents));
+    const images = imagesDesFrappes(trace.traceEvents);
+    const frappes = s.frappes.slice(depuis);
+    if (images.length !== frappes.length) throw new Error(`${s.nom}: ${images.length} keydowns traced for ${frappes.length} keystrokes`);
+    s.traces.push(...frappes.map((f, i) => ({ valeur: f.valeur, image: images[i] })));
   }
 }
 
@@ -281,6 +286,9 @@ export interface MesureRecherche {
   /** The same, on the keystrokes that took the close-match path. */
   imageProches: Serie;
   gestionProches: Serie;
+  /** From traces: keydown to the frame presented, every keystroke, and those on the close-match path. */
+  trace: Serie;
+  traceProches: Serie;
   objectif: number;
 }
 
@@ -290,19 +298,28 @@ export interface FiguresRecherche {
   traces: { nu: Serie; sansGestion: Serie; livre: Serie; genere: Serie };
   livre: MesureRecherche;
   genere: MesureRecherche;
+  /** The other build (AVANT), typed in the same turns. */
+  avant?: { dossier: string; livre: MesureRecherche; genere: MesureRecherche };
+  /** Times the words were typed on every page. */
+  tours: number;
+  /** Load average of the machine, at the start and at the end. */
+  charge: [number, number];
   /** JS heap on 2,000 recipes, bytes, after start-up and after every keystroke, each after a collection. */
   tas: { depart: number; fin: number; frappes: number; objectif: number };
 }
 
-function mesureApp(s: Sujet, mesures: Mesure[], objectif: number): MesureRecherche {
-  const proche = cheminProche(s.tables!);
+/** `proche`: which box texts take the close-match path, by today's rule, so that both builds are read on the same keystrokes. */
+function mesureApp(s: Sujet, mesures: Mesure[], objectif: number, proche: (valeur: string) => boolean): MesureRecherche {
   const proches = mesures.filter((m) => proche(m.valeur));
+  const traces = s.traces.map((t) => t.image);
   return {
     recettes: s.tables!.recettes.RECETTES.length,
     image: serie(mesures.map((m) => m.image), SEUIL_MS),
     gestion: serie(mesures.map((m) => m.gestion)),
     imageProches: serie(proches.map((m) => m.image), SEUIL_MS),
     gestionProches: serie(proches.map((m) => m.gestion)),
+    trace: serie(traces),
+    traceProches: serie(s.traces.filter((t) => proche(t.valeur)).map((t) => t.image)),
     objectif,
   };
 }
@@ -314,13 +331,24 @@ export interface OptionsRecherche {
   adresse?: string;
   /** Where the shipped tables are read from (default dist/donnees). */
   donnees?: string;
+  /** The dist folder of another build, whose catalogues are typed in the same turns (the app before a change). */
+  avant?: string;
+  /** Times every word is typed on every page (default 1). */
+  tours?: number;
 }
 
-/** Builds the app, starts the service, and types the same words in turns on the bare page and both catalogues. */
+const charge = (): number => Number(readFileSync('/proc/loadavg', 'utf8').split(' ')[0]);
+
+/** Builds the app, starts the service, and types the same words in turns on the bare page and the catalogues. */
 export async function benchRecherche(options: OptionsRecherche = {}): Promise<FiguresRecherche> {
+  const { avant = process.env.AVANT || undefined, tours = Number(process.env.TOURS ?? 1) } = options;
   if (options.construire !== false && !options.adresse) construire();
+  const chargeDepart = charge();
   const base = lireTables(options.donnees ?? 'dist/donnees');
+  // The other build with its own tables, as it shipped them.
+  const baseAvant = avant ? lireTables(join(avant, 'donnees')) : null;
   const service = options.adresse ? null : await demarrerService();
+  const serviceAvant = avant ? await demarrerService({ STATIC_DIR: avant }) : null;
   const adresse = options.adresse ?? service!.adresse;
   const b = await navigateur();
   try {
@@ -330,21 +358,39 @@ export async function benchRecherche(options: OptionsRecherche = {}): Promise<Fi
       await ouvrir(b, adresse, 'generated', catalogueGenere(base, TAILLE_GENEREE)),
       await ouvrir(b, adresse, 'no handler', base, true),
     ];
+    if (serviceAvant && baseAvant) {
+      sujets.push(
+        await ouvrir(b, serviceAvant.adresse, 'shipped before', baseAvant),
+        await ouvrir(b, serviceAvant.adresse, 'generated before', catalogueGenere(baseAvant, TAILLE_GENEREE)),
+      );
+    }
     for (const s of sujets) {
       for (const mot of ECHAUFFEMENT) await taper(s, mot);
       s.depuis = s.frappes.length;
     }
-    // In turns, each word starting with another page, so that a slow spell of the machine falls on all three.
-    const mots = [...MOTS, ...FAUTES];
+    // In turns, each word starting with another page, so that a slow spell of the machine falls on all of them.
+    const mots = Array.from({ length: tours }, () => [...MOTS, ...FAUTES]).flat();
     for (let i = 0; i < mots.length; i++) {
       for (let k = 0; k < sujets.length; k++) await taper(sujets[(i + k) % sujets.length], mots[i], b);
+      process.stdout.write(`\r  word ${i + 1}/${mots.length}`);
     }
-    const [nu, livre, genere, sansGestion] = ['bare', 'shipped', 'generated', 'no handler'].map((nom) => sujets.find((s) => s.nom === nom)!);
+    process.stdout.write('\n');
+    const sujet = (nom: string) => sujets.find((s) => s.nom === nom)!;
+    const [nu, livre, genere, sansGestion] = ['bare', 'shipped', 'generated', 'no handler'].map(sujet);
+    const procheLivre = cheminProche(base);
+    const procheGenere = cheminProche(genere.tables!);
+    const app = async (s: Sujet, objectif: number, proche: (valeur: string) => boolean) => mesureApp(s, await lire(s), objectif, proche);
+    const traces = (s: Sujet) => serie(s.traces.map((t) => t.image));
     const figures: FiguresRecherche = {
       plancher: serie((await lire(nu)).map((m) => m.image), SEUIL_MS),
-      traces: { nu: serie(nu.traces), sansGestion: serie(sansGestion.traces), livre: serie(livre.traces), genere: serie(genere.traces) },
-      livre: mesureApp(livre, await lire(livre), OBJECTIF_LIVRE),
-      genere: mesureApp(genere, await lire(genere), OBJECTIF_GENERE),
+      traces: { nu: traces(nu), sansGestion: traces(sansGestion), livre: traces(livre), genere: traces(genere) },
+      livre: await app(livre, OBJECTIF_LIVRE, procheLivre),
+      genere: await app(genere, OBJECTIF_GENERE, procheGenere),
+      ...(avant
+        ? { avant: { dossier: avant, livre: await app(sujet('shipped before'), OBJECTIF_LIVRE, procheLivre), genere: await app(sujet('generated before'), OBJECTIF_GENERE, procheGenere) } }
+        : {}),
+      tours,
+      charge: [chargeDepart, charge()],
       tas: { depart: genere.tasDepart, fin: await tas(genere.cdp), frappes: genere.frappes.length, objectif: OBJECTIF_TAS },
     };
     for (const s of sujets) await s.contexte.close();
@@ -352,38 +398,51 @@ export async function benchRecherche(options: OptionsRecherche = {}): Promise<Fi
   } finally {
     await b.close().catch(() => {}); // a crashed browser must not leave the service running
     await service?.arreter();
+    await serviceAvant?.arreter();
   }
 }
 
 const chiffres = (s: Serie): string =>
   `median ${ms(s.mediane)} (p25–p75 ${ms(s.p25)}–${ms(s.p75)}), p95 ${ms(s.p95)}, max ${ms(s.max)}, n ${s.n}${s.sousSeuil ? `, ${s.sousSeuil} not reported` : ''}`;
 
+const verdict = (x: number, but: number): string => `${x.toFixed(2)} (goal ≤ ${but}: ${x <= but ? 'ok' : 'MISSED'})`;
+
 export function afficherRecherche(f: FiguresRecherche): void {
+  console.log(`Search, ${f.tours} turn(s) of every word on every page, load average ${f.charge[0].toFixed(1)} at the start, ${f.charge[1].toFixed(1)} at the end`);
   console.log('Search, keydown to next painted frame (event timing, real key presses), 390×844, CPU ×4');
   console.log(`  bare page, same box, no handler (floor): ${chiffres(f.plancher)}`);
-  for (const [nom, m] of [['shipped', f.livre], ['generated', f.genere]] as const) {
-    const rapport = m.image.p95 / f.plancher.p95;
-    const rapportProches = m.imageProches.p95 / f.plancher.p95;
+  const rangs = [['shipped', f.livre], ['generated', f.genere]] as [string, MesureRecherche][];
+  if (f.avant) rangs.push([`shipped, the other build (${f.avant.dossier})`, f.avant.livre], ['generated, the other build', f.avant.genere]);
+  for (const [nom, m] of rangs) {
     console.log(`  ${nom}, ${m.recettes} recipes`);
-    console.log(`    keydown → paint   ${chiffres(m.image)}   p95 ${rapport.toFixed(2)}× floor (goal ≤ ${m.objectif}×: ${rapport <= m.objectif ? 'ok' : 'MISSED'})`);
+    console.log(`    keydown → paint   ${chiffres(m.image)}   p95 × floor ${verdict(m.image.p95 / f.plancher.p95, m.objectif)}`);
     console.log(`    input handler     ${chiffres(m.gestion)}`);
-    console.log(`    close matches     ${chiffres(m.imageProches)}   p95 ${rapportProches.toFixed(2)}× floor (goal ≤ ${m.objectif}×: ${rapportProches <= m.objectif ? 'ok' : 'MISSED'})`);
+    console.log(`    close matches     ${chiffres(m.imageProches)}   p95 × floor ${verdict(m.imageProches.p95 / f.plancher.p95, m.objectif)}`);
     console.log(`      their handler   ${chiffres(m.gestionProches)}`);
+  }
+  if (f.avant) {
+    console.log('  This build ÷ the other one, p95 of keydown → paint (goal ≤ 1)');
+    for (const [nom, a, b] of [
+      ['shipped', f.livre.image, f.avant.livre.image], ['shipped, close matches', f.livre.imageProches, f.avant.livre.imageProches],
+      ['2,000 recipes', f.genere.image, f.avant.genere.image], ['2,000 recipes, close matches', f.genere.imageProches, f.avant.genere.imageProches],
+    ] as const) console.log(`    ${nom.padEnd(30)} ${ms(a.p95)} / ${ms(b.p95)}: ${verdict(a.p95 / b.p95, 1)}`);
   }
   const tr = f.traces;
   console.log('Search, keydown to the next frame presented, from traces (every keystroke, nothing under a threshold)');
   console.log(`  bare page, same box, no handler:          ${chiffres(tr.nu)}`);
   console.log(`  catalogue screen, search handler removed: ${chiffres(tr.sansGestion)}`);
-  for (const [nom, m, but] of [['shipped', tr.livre, OBJECTIF_TRACE_NU], ['2,000 recipes', tr.genere, OBJECTIF_TRACE_NU]] as const) {
-    const rNu = m.p95 / tr.nu.p95;
-    const rSans = m.p95 / tr.sansGestion.p95;
-    console.log(`  ${nom.padEnd(41)} ${chiffres(m)}`);
-    console.log(`    p95 ÷ bare page ${rNu.toFixed(2)} (goal ≤ ${but}: ${rNu <= but ? 'ok' : 'MISSED'}), ÷ screen without handler ${rSans.toFixed(2)} (goal ≤ ${OBJECTIF_TRACE_SANS}: ${rSans <= OBJECTIF_TRACE_SANS ? 'ok' : 'MISSED'})`);
+  const lignes: [string, MesureRecherche][] = [['shipped', f.livre], ['2,000 recipes', f.genere]];
+  if (f.avant) lignes.push(['shipped, the other build', f.avant.livre], ['2,000 recipes, the other build', f.avant.genere]);
+  for (const [nom, m] of lignes) {
+    for (const [quoi, s] of [[nom, m.trace], [`  close matches`, m.traceProches]] as const) {
+      console.log(`  ${quoi.padEnd(41)} ${chiffres(s)}`);
+      console.log(`    p95 ÷ bare page ${verdict(s.p95 / tr.nu.p95, OBJECTIF_TRACE_NU)}, ÷ screen without handler ${verdict(s.p95 / tr.sansGestion.p95, OBJECTIF_TRACE_SANS)}`);
+    }
   }
   const t = f.tas;
   const rapportTas = t.fin / t.depart;
   const mo = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
-  console.log(`  JS heap, 2,000 recipes: ${mo(t.depart)} after start-up, ${mo(t.fin)} after ${t.frappes} keystrokes: ${rapportTas.toFixed(2)}× (goal ≤ ${t.objectif}×: ${rapportTas <= t.objectif ? 'ok' : 'MISSED'})`);
+  console.log(`  JS heap, 2,000 recipes: ${mo(t.depart)} after start-up, ${mo(t.fin)} after ${t.frappes} keystrokes: ${verdict(rapportTas, t.objectif)}`);
   console.log(`  Event timing rounds durations to 8 ms; keystrokes it does not report (under ${SEUIL_MS} ms) count as ${SEUIL_MS} ms.`);
 }
 

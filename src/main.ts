@@ -1,7 +1,7 @@
 import './styles/base.css';
 import './styles/cadre.css';
 import { majPlusAimes, rendreAccueil } from './browsing/accueil.ts';
-import { installerRecherche, rendreCatalogue } from './browsing/catalogue.ts';
+import { installerRecherche, preparerRecherche, rendreCatalogue } from './browsing/catalogue.ts';
 import { premierAffichage } from './browsing/prerendu.ts';
 import { dessinerRecette, ouvrirRecette, surprise } from './browsing/recette.ts';
 import { cuisineOuverte, installerCuisine, quitterCuisine } from './cooking/cuisine.ts';
@@ -99,7 +99,7 @@ async function demarrer(): Promise<void> {
   // The badge counts merged lines in the view by aisle: its tables are asked for now.
   if (etat.vueCourses === 'rayon') void chargerRayons().then(pastilles);
   synchroniserLikes();
-  completerEnFond();
+  completerEnFond(preparerRecherche);
   void garderPhotos();
 
   const android = () => void brancherAndroid(vueCourante, chaineRetour, undefined, ouvrirLien);

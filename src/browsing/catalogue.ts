@@ -2,6 +2,7 @@ import { manquants } from '../lists/correspondance.ts';
 import { donnees } from '../recipes/donnees.ts';
 import { texte } from '../recipes/recettes.ts';
 import type { Recette } from '../recipes/types.ts';
+import { auRepos } from '../shell/besoins.ts';
 import { bulle } from '../shell/bulle.ts';
 import { h, remplacer } from '../shell/dom.ts';
 import { etat, filtresInitiaux, type Langue } from '../shell/etat.ts';
@@ -91,7 +92,7 @@ function plies(): Plies {
 }
 
 /** The sources, with each folded text computed once and kept. */
-function sourcesGardees(): Sources {
+function sourcesGardees(): Required<Sources> {
   const deja = plies();
   return {
     ...sources,
@@ -107,6 +108,31 @@ function sourcesGardees(): Sources {
       return m;
     },
   };
+}
+
+/** Recipes folded and indexed per idle period: a few milliseconds on a slow phone, never a long task. */
+const PAR_REPOS = 40;
+
+/**
+ * The current language's search texts folded and indexed in idle time, a
+ * few recipes per idle period: the first keystrokes then find them ready
+ * instead of folding the whole catalogue under the finger.
+ */
+export function preparerRecherche(): void {
+  let i = 0;
+  const tranche = (): void => {
+    const { cherche, noms, recherche } = sourcesGardees();
+    const recettes = donnees.RECETTES;
+    for (const fin = Math.min(i + PAR_REPOS, recettes.length); i < fin; i++) {
+      const { id } = recettes[i];
+      cherche(id);
+      noms(id);
+      recherche.champs(id);
+    }
+    if (i < recettes.length) auRepos(tranche);
+    else recherche.trier();
+  };
+  auRepos(tranche);
 }
 
 function boite(): HTMLInputElement | null {

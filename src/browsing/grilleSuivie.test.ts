@@ -3,7 +3,7 @@ import type { Recette, TexteRecette } from '../recipes/types.ts';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { remplir } from './carte.ts';
-import { listeCatalogue, premierLot, rendreCatalogue } from './catalogue.ts';
+import { listeCatalogue, premierLot, preparerRecherche, rendreCatalogue } from './catalogue.ts';
 import { resultats } from './filtres.ts';
 import { idsGrille, preparer, recette } from '../test/petitCatalogue.ts';
 import { remplirEnGardant } from './grilleSuivie.ts';
@@ -118,6 +118,16 @@ describe('the catalogue grid while the user types', () => {
     expect(tous.length).toBeGreaterThan(premierLot() + 8);
     atteindre();
     expect(idsGrille(grille())).toEqual(tous.slice(0, premierLot() + 8));
+    // Laid out at once on screen, the first lot; the lots below are left to be skipped while off screen.
+    const aLEcran = () => Array.from(grille().querySelectorAll('.carte'), (c) => c.classList.contains('a-l-ecran'));
+    expect(aLEcran()).toEqual(tous.slice(0, premierLot() + 8).map((_, i) => i < premierLot()));
+    // A card of a later lot that a keystroke brings up into the first lot is kept, and laid out at once too.
+    const plusBas = tous[premierLot() + 1];
+    const carte = grille().querySelector(`[data-recette="${plusBas}"]`);
+    taper(`a ${FR[plusBas].nom.split(' ')[0].toLowerCase()}`);
+    expect(grille().querySelector(`[data-recette="${plusBas}"]`)).toBe(carte);
+    expect(aLEcran().every(Boolean)).toBe(true);
+    taper('a');
     for (let i = 0; i < 10; i++) atteindre();
     expect(idsGrille(grille())).toEqual(tous);
     expect(grille().querySelector('.suite')).toBeNull();
@@ -140,6 +150,20 @@ describe('the catalogue grid while the user types', () => {
       taper('tart');
       expect(grille().querySelector('.carte')).toBe(avant);
       expect(lecture(grille())).toEqual(rebuild());
+    }
+  });
+
+  it('finds the same after folding the texts ahead in idle time, in the language then current or another', () => {
+    const repos: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => repos.push(f));
+    preparerRecherche();
+    while (repos.length > 0) repos.shift()!();
+    for (const langue of ['fr', 'tr'] as const) {
+      etat.langue = langue;
+      for (const valeur of ['t', 'ta', 'tajine', 'sou', 'saladd', 'menthe citron', 'zzzz']) {
+        taper(valeur);
+        expect(lecture(grille()), `after "${valeur}" in ${langue}`).toEqual(rebuild());
+      }
     }
   });
 

@@ -6,6 +6,8 @@ import type { Vide } from './vide.ts';
 /** The next lot is drawn a little before the end of the grid scrolls into view, not before. */
 const MARGE_SUITE = '0px 0px 150px 0px';
 const LOT_SUIVANT = 8;
+/** Cards drawn at once are on screen: laid out with the grid, not skipped as off-screen ones are. */
+const A_L_ECRAN = 'a-l-ecran';
 
 const idDe = (e: EntreeGrille): string => (typeof e === 'string' ? e : e.id);
 const badgeDe = (e: EntreeGrille): string | undefined => (typeof e === 'string' ? undefined : e.badge);
@@ -113,11 +115,13 @@ export function remplirEnGardant(grille: HTMLElement, entrees: EntreeGrille[], l
     const e = entrees[i];
     const gardee = suivi.cartes.get(idDe(e));
     if (gardee) {
+      gardee.classList.add(A_L_ECRAN);
       resynchroniser(gardee, badgeDe(e));
       if (gardee === curseur) curseur = curseur.nextElementSibling;
       else grille.insertBefore(gardee, curseur);
     } else {
       const el = carteDe(e);
+      el.classList.add(A_L_ECRAN);
       suivi.cartes.set(idDe(e), el);
       grille.insertBefore(el, curseur);
     }

@@ -100,36 +100,48 @@ function champ(textes: readonly string[], turc: boolean): string {
   return s;
 }
 
-/**
- * A recipe's words, one after the other by where they are: its names (name
- * and other names) in the current language, its French names, the rest
- * (subtitle, ingredients) in the current language, the French rest; one
- * string, so that a word is looked for once, and its place tells the field.
- */
+/** A recipe in the index: its words are kept there, by word, with the fields that hold them. */
 export interface ChampsRecette {
   /** Its place in the index, in the order recipes were first asked for. */
   n: number;
-  mots: string;
-  /** Where the French names, the current rest and the French rest begin in `mots`. */
-  bornes: readonly [number, number, number];
-  /** Where the subtitles end and the ingredients begin: the current ones, the French ones. */
-  finsSous: readonly [number, number];
-  /** The first word of each name: a name that opens with the query comes first. */
-  tetes: string;
+  /** Its names, in the current language then in French, as `champ` writes them: the words' order counts there. */
+  noms: string;
 }
 
-/** Fields of `ChampsRecette.mots`, in their order. */
+/**
+ * Where a recipe holds a word, best first: its names (name and other names)
+ * in the current language, its French names, the rest (subtitle,
+ * ingredients) in the current language, the French rest.
+ */
 const NOMS = 0;
 const NOMS_FR = 1;
 const RESTE = 2;
+const RESTE_FR = 3;
 const NULLE_PART = 4;
+/** The fields as bits, and two more: the first word of a name (a name that opens with the query comes first), a subtitle. */
+const EN_TETE = 1 << NULLE_PART;
+const EN_SOUS = 1 << (NULLE_PART + 1);
+
+/** Whether the bits hold a field: a first word of a name alone (a French name read with Turkish endings there) is none. */
+const dansUnChamp = (bits: number): boolean => (bits & (EN_TETE - 1)) !== 0;
+
+/** The best field among those of the bits, or `NULLE_PART`. */
+function premierChamp(bits: number): number {
+  for (let champ = NOMS; champ < NULLE_PART; champ++) if (bits & (1 << champ)) return champ;
+  return NULLE_PART;
+}
 
 /** Each recipe's words, folded once for the run in one language, and the words that stand for one another. */
 export interface IndexRecherche {
   langue: Langue;
   champs(id: string): ChampsRecette;
-  /** By place (`ChampsRecette.n`), 1 for the recipes, among those asked for so far, with a word that one of the starts opens. */
+  /**
+   * By place (`ChampsRecette.n`), among the recipes asked for so far: the
+   * fields (bits) in which a word opens with one of the starts, 0 for none.
+   */
   porteurs(debuts: readonly string[]): Uint8Array;
+  /** Sorts the words now, once the recipes are in, rather than at the next search. */
+  trier(): void;
   /** Folded word to the folded words that name the same thing (itself among them). */
   equivalents: ReadonlyMap<string, readonly string[]>;
   vides: ReadonlySet<string>;
@@ -144,7 +156,8 @@ const motsNoms = (t: TexteRecette | undefined): string[] => (t ? [t.nom, ...(t.a
 export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?: Pick<Lexique, 'EQUIVALENTS' | 'MOTS_VIDES'>): IndexRecherche {
   const turc = langue === 'tr';
   const deja = new Map<string, ChampsRecette>();
-  // Each word once, with the recipes that hold it: a word looked for is met among a few thousand words, not in every recipe.
+  // Each word once, with the recipes that hold it and where (place, fields, place, fields…): a word looked for
+  // is met among a few thousand words, not in every recipe, and tells at once in which fields.
   const parMot = new Map<string, number[]>();
   const vus = new Map<string, Uint8Array>();
   let ranges: string[] | null = null;
@@ -170,35 +183,38 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
         const autre = fr !== t;
         const noms = champ(motsNoms(t), turc);
         const nomsFr = autre ? champ(motsNoms(fr), false) : '';
-        const sous = champ([t?.sous ?? ''], turc);
-        const reste = sous + champ(t?.ing ?? [], turc);
-        const sousFr = autre ? champ([fr?.sous ?? ''], false) : '';
-        const resteFr = autre ? sousFr + champ(fr?.ing ?? [], false) : '';
-        c = {
-          n: deja.size,
-          mots: noms + nomsFr + reste + resteFr,
-          bornes: [noms.length, noms.length + nomsFr.length, noms.length + nomsFr.length + reste.length],
-          finsSous: [noms.length + nomsFr.length + sous.length, noms.length + nomsFr.length + reste.length + sousFr.length],
-          tetes: champ([...motsNoms(t), ...(autre ? motsNoms(fr) : [])].map((n) => sansAccents(n).split(SEPARATEUR).find(Boolean) ?? ''), turc),
-        };
+        const champs: [string, number][] = [
+          [noms, 1 << NOMS],
+          [nomsFr, 1 << NOMS_FR],
+          [champ([t?.sous ?? ''], turc), (1 << RESTE) | EN_SOUS],
+          [champ(t?.ing ?? [], turc), 1 << RESTE],
+          [autre ? champ([fr?.sous ?? ''], false) : '', (1 << RESTE_FR) | EN_SOUS],
+          [autre ? champ(fr?.ing ?? [], false) : '', 1 << RESTE_FR],
+          [champ([...motsNoms(t), ...(autre ? motsNoms(fr) : [])].map((n) => sansAccents(n).split(SEPARATEUR).find(Boolean) ?? ''), turc), EN_TETE],
+        ];
+        c = { n: deja.size, noms: noms + nomsFr };
         deja.set(id, c);
-        for (const mot of new Set(c.mots.split(' '))) {
-          if (!mot) continue;
+        const ou = new Map<string, number>();
+        for (const [mots, bits] of champs) for (const mot of mots.split(' ')) if (mot) ou.set(mot, (ou.get(mot) ?? 0) | bits);
+        for (const [mot, bits] of ou) {
           const places = parMot.get(mot);
-          if (places) places.push(c.n);
-          else parMot.set(mot, [c.n]);
+          if (places) places.push(c.n, bits);
+          else parMot.set(mot, [c.n, bits]);
         }
         vus.clear();
         ranges = null;
       }
       return c;
     },
+    trier() {
+      ranges ??= [...parMot.keys()].sort();
+    },
     porteurs(debuts) {
       const cle = debuts.join(' ');
       let masque = vus.get(cle);
       if (!masque) {
         masque = new Uint8Array(deja.size);
-        if (!ranges) ranges = [...parMot.keys()].sort();
+        ranges ??= [...parMot.keys()].sort();
         for (const d of debuts) {
           // The words that start with d follow one another in sorted order, from the first not below it.
           let bas = 0;
@@ -207,7 +223,10 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
             if (ranges[milieu] < d) bas = milieu + 1;
             else haut = milieu;
           }
-          for (let i = bas; i < ranges.length && ranges[i].startsWith(d); i++) for (const n of parMot.get(ranges[i])!) masque[n] = 1;
+          for (let i = bas; i < ranges.length && ranges[i].startsWith(d); i++) {
+            const places = parMot.get(ranges[i])!;
+            for (let k = 0; k < places.length; k += 2) masque[places[k]] |= places[k + 1];
+          }
         }
         if (vus.size >= MEMOIRE_PORTEURS) vus.clear();
         vus.set(cle, masque);
@@ -221,7 +240,7 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
 interface MotCherche {
   stricts: string[];
   larges: string[];
-  /** The same, each after a space, as they open a word in `ChampsRecette`: made once, not at each recipe. */
+  /** The same, each after a space, as they open a word in `ChampsRecette.noms`: made once, not at each recipe. */
   espaceStricts: string[];
   espaceLarges: string[];
   /** Typed as a plural, with the article, with a Turkish ending, or a word with everyday equivalents: the same thing under other words. */
@@ -272,20 +291,6 @@ function motsCherches(requete: string, index: IndexRecherche): MotCherche[] {
   return (pleins.length > 0 ? pleins : tous).map((m) => motCherche(m, index));
 }
 
-/** `espaces`: starts after their space. */
-const tient = (champ: string, espaces: readonly string[]): boolean => espaces.some((d) => champ.includes(d));
-
-/** The first field of a recipe where one of the starts opens a word, or `NULLE_PART`; `depuis` skips what comes before. */
-function champDe(c: ChampsRecette, espaces: readonly string[], depuis = 0): number {
-  let premier = Infinity;
-  for (const d of espaces) {
-    const i = c.mots.indexOf(d, depuis);
-    if (i >= 0 && i < premier) premier = i;
-  }
-  if (premier === Infinity) return NULLE_PART;
-  return premier < c.bornes[0] ? NOMS : premier < c.bornes[1] ? NOMS_FR : premier < c.bornes[2] ? RESTE : RESTE + 1;
-}
-
 /** Where a recipe holds every word at a word start, best first: its names in the current language, its names with the French ones, its current texts, all its texts. */
 const DANS_UN_MOT = 4;
 
@@ -296,7 +301,7 @@ const DANS_UN_MOT = 4;
  */
 function aLaSuite(c: ChampsRecette, mots: readonly MotCherche[], large: boolean): boolean {
   if (mots.length < 2) return false;
-  const noms = c.mots.slice(0, c.bornes[1]);
+  const { noms } = c;
   const formes = (m: MotCherche) => (large ? m.espaceLarges : m.espaceStricts);
   let suites = formes(mots[0]);
   for (let k = 1; k < mots.length; k++) {
@@ -305,15 +310,6 @@ function aLaSuite(c: ChampsRecette, mots: readonly MotCherche[], large: boolean)
     if (suites.length === 0) return false;
   }
   return true;
-}
-
-/** Whether a subtitle, the current or the French one, holds a word that one of the starts opens. */
-function dansSous(c: ChampsRecette, espaces: readonly string[]): boolean {
-  const dans = (debut: number, fin: number) => espaces.some((d) => {
-    const i = c.mots.indexOf(d, debut);
-    return i >= 0 && i < fin;
-  });
-  return dans(c.bornes[1], c.finsSous[0]) || dans(c.bornes[2], c.finsSous[1]);
 }
 
 /**
@@ -330,21 +326,21 @@ function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phr
   let tousCourants = true;
   let horsNoms = 0;
   let horsSous = 0;
-  for (let k = 0; k < mots.length; k++) {
-    const debuts = large ? mots[k].espaceLarges : mots[k].espaceStricts;
-    const ici = porteurs[k][c.n] ? champDe(c, debuts) : NULLE_PART;
+  for (const p of porteurs) {
+    const bits = p[c.n];
+    const ici = premierChamp(bits);
     if (ici === NULLE_PART) return { lieu: DANS_UN_MOT, cle: DANS_UN_MOT * 80_000 };
     if (ici > NOMS_FR) {
       horsNoms++;
-      if (!dansSous(c, debuts)) horsSous++;
+      if (!(bits & EN_SOUS)) horsSous++;
     }
     tousNoms &&= ici === NOMS;
     tousNomsOuFr &&= ici <= NOMS_FR;
     // First met in the French names: the current texts may hold it too, which ranks above the French ones.
-    tousCourants &&= ici === NOMS || ici === RESTE || (ici === NOMS_FR && champDe(c, debuts, c.bornes[1]) === RESTE);
+    tousCourants &&= ici === NOMS || ici === RESTE || (ici === NOMS_FR && (bits & (1 << RESTE)) !== 0);
   }
   const lieu = tousNoms ? 0 : tousNomsOuFr ? 1 : tousCourants ? 2 : 3;
-  const tete = tient(c.tetes, large ? mots[0].espaceLarges : mots[0].espaceStricts) ? 0 : 1;
+  const tete = porteurs[0][c.n] & EN_TETE ? 0 : 1;
   const suite = lieu <= 1 && aLaSuite(c, mots, large) ? 0 : 1;
   return { lieu, cle: (((((lieu * 2 + tete) * 2 + suite) * 100 + horsNoms) * 100) + horsSous) * 2 + (phrase ? 0 : 1) };
 }
@@ -356,7 +352,7 @@ function parMots(candidats: readonly Recette[], mots: readonly MotCherche[], ind
   return candidats.filter((r) => {
     if (rangs.has(r.id)) return true;
     const c = index.champs(r.id);
-    if (!porteurs.every((p) => p[c.n])) return false;
+    if (!porteurs.every((p) => dansUnChamp(p[c.n]))) return false;
     const { lieu, cle } = rang(c, mots, true, false, porteurs);
     if (lieu >= DANS_UN_MOT) return false;
     rangs.set(r.id, cle);
@@ -414,12 +410,12 @@ export function partielles(requete: string, candidats: readonly Recette[], index
   const porteurs = mots.map((m) => index.porteurs(m.larges));
   const liste = candidats.filter((r) => {
     const c = index.champs(r.id);
-    if (porteurs.filter((p) => p[c.n]).length < mots.length - 1) return false;
-    const ou = mots.map((m) => champDe(c, m.espaceLarges));
+    if (porteurs.filter((p) => dansUnChamp(p[c.n])).length < mots.length - 1) return false;
+    const ou = porteurs.map((p) => premierChamp(p[c.n]));
     const dansNoms = ou.filter((x) => x <= NOMS_FR).length;
     const ailleurs = ou.filter((x) => x !== NULLE_PART).length;
     if (dansNoms === 0 || ailleurs < mots.length - 1) return false;
-    rangs.set(r.id, (mots.length - dansNoms) * 2 + (tient(c.tetes, mots[0].espaceLarges) ? 0 : 1));
+    rangs.set(r.id, (mots.length - dansNoms) * 2 + (porteurs[0][c.n] & EN_TETE ? 0 : 1));
     return true;
   });
   return parRang(liste, rangs);

@@ -28,11 +28,13 @@ export function auRepos(f: () => void): void {
 /**
  * Brings in the whole texts in idle time, one language per idle period, the
  * current one first: the first sheet or switch then seldom waits at all.
+ * `puis` runs once every language is in.
  */
-export function completerEnFond(): void {
+export function completerEnFond(puis?: () => void): void {
   const ordre = [etat.langue, ...LANGUES.filter((l) => l !== etat.langue)];
   const suivant = (i: number): void => {
     if (i < ordre.length) auRepos(() => void textesComplets(ordre[i]).finally(() => suivant(i + 1)));
+    else puis?.();
   };
   suivant(0);
 }
