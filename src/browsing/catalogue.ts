@@ -2,6 +2,7 @@ import { manquants } from '../lists/correspondance.ts';
 import { donnees } from '../recipes/donnees.ts';
 import { texte } from '../recipes/recettes.ts';
 import type { Recette } from '../recipes/types.ts';
+import { auRepos } from '../shell/besoins.ts';
 import { bulle } from '../shell/bulle.ts';
 import { h, remplacer } from '../shell/dom.ts';
 import { etat, filtresInitiaux, type Langue } from '../shell/etat.ts';
@@ -83,12 +84,26 @@ function plies(): Plies {
   }
   let deja = dejaPlies.get(etat.langue);
   if (!deja) {
+    const langue = etat.langue;
+    let index: IndexRecherche | undefined;
+    let livre: MotsDuLivre | undefined;
+    // Made at the first search, or in idle time once the catalogue is shown: a screen without one has no use for them.
     deja = {
-      cherches: new Map(), noms: new Map(), index: indexRecherche(etat.langue, sources, donnees), livre: motsDuLivre(donnees.UI, donnees), recentes: [],
+      cherches: new Map(), noms: new Map(), recentes: [],
+      get index() { return (index ??= indexRecherche(langue, sources, donnees)); },
+      get livre() { return (livre ??= motsDuLivre(donnees.UI, donnees)); },
     };
-    dejaPlies.set(etat.langue, deja);
+    dejaPlies.set(langue, deja);
   }
   return deja;
+}
+
+/** The search's tables of the current language made ahead, so that the first keystroke finds them. */
+function plierAuRepos(): void {
+  auRepos(() => {
+    const p = plies();
+    return [p.index, p.livre];
+  });
 }
 
 /** The sources, with each folded text computed once and kept. */
@@ -96,7 +111,7 @@ function sourcesGardees(): Sources {
   const deja = plies();
   return {
     ...sources,
-    recherche: deja.index,
+    get recherche() { return deja.index; },
     cherche(id) {
       let t = deja.cherches.get(id);
       if (!t) deja.cherches.set(id, (t = texteCherche(id, sources)));
@@ -226,6 +241,8 @@ function videCatalogue(): Vide {
 
 /** The filters the search text names, counted with the other conditions. */
 function raccourcisCatalogue(): Raccourci[] {
+  // Without a search there are none, and the book's words need not be made for it.
+  if (etat.filtres.texte === '') return [];
   return raccourcis(etat.filtres, plies().livre, (f) => filtrer(donnees.RECETTES, f, sourcesGardees()).length);
 }
 
@@ -302,6 +319,7 @@ function blocs(): Squelette | null {
  */
 export function rendreCatalogue(garderPlace = false): void {
   redessiner(garderPlace, false);
+  plierAuRepos();
 }
 
 /** The screen again; while typing (`garderCartes`) the cards that stay listed are kept, the rest of the time all are drawn anew. */
