@@ -1,4 +1,4 @@
-import { contenuBoutonCuisine, CUISINIERE, lancerCuisine } from '../cooking/cuisine.ts';
+import { contenuBoutonCuisine, CUISINIERE, lancerCuisine, preparerCuisine } from '../cooking/cuisine.ts';
 import { nbLikes } from '../likes/compteurs.ts';
 import { basculerFavori } from '../likes/favoris.ts';
 import { ajouterCourses } from '../lists/courses.ts';
@@ -35,6 +35,7 @@ export function ouvrirRecette(id: string): void {
     etat.ouverteDuFrigo = duFrigo;
     dessinerRecette();
     ouvrir('recette');
+    preparerCuisine(id);
   });
 }
 
