@@ -98,9 +98,16 @@ function plies(): Plies {
   return deja;
 }
 
-/** The search's tables of the current language made ahead, so that the first keystroke finds them. */
-function plierAuRepos(): void {
+/**
+ * What the catalogue's first showing and the first keystroke would make, made
+ * in idle time: the screen's blocks (out of the page), the plural rules of
+ * its count line, the search's tables of the current language.
+ */
+function preparerCatalogue(): void {
   auRepos(() => {
+    squelette ??= squeletteNeuf();
+    pastillesDansLaLangue(squelette);
+    ligneCompte(donnees.RECETTES.length, compter);
     const p = plies();
     return [p.index, p.livre];
   });
@@ -261,7 +268,9 @@ interface Squelette {
   /** What the chip slot was drawn for, so that a keystroke leaves it alone. */
   puceDessinee: string;
   boutons: HTMLButtonElement[];
+  /** The language and the table of texts the pills are labelled from. */
   langue: string;
+  textes: unknown;
   titre: HTMLElement;
   compte: HTMLElement;
   raccourcis: HTMLElement;
@@ -280,23 +289,29 @@ function pastilles(): HTMLButtonElement[] {
   return boutons;
 }
 
-/** The screen's fixed blocks, built once inside its section (and the pills again after a change of language). */
+function squeletteNeuf(): Squelette {
+  return {
+    pastilles: h('div', { class: 'pastilles defile-x', role: 'toolbar' }),
+    puces: h('span', { class: 'puces' }),
+    puceDessinee: '',
+    boutons: [],
+    langue: '',
+    textes: null,
+    titre: h('h1', { class: 'catalogue-titre' }),
+    compte: h('p', { class: 'catalogue-compte', 'aria-live': 'polite' }),
+    raccourcis: h('div', { class: 'raccourcis' }),
+    raccourcisDe: '',
+    grille: h('div', { id: 'grille-catalogue', class: 'grille' }),
+  };
+}
+
+/** The screen's fixed blocks, built once (ahead, out of the page) and put inside its section, the pills again after a change of language. */
 function blocs(): Squelette | null {
   const ecran = document.getElementById('ecran-catalogue');
   if (!ecran) return null;
-  if (!squelette || !ecran.contains(squelette.grille)) {
-    squelette = {
-      pastilles: h('div', { class: 'pastilles defile-x', role: 'toolbar' }),
-      puces: h('span', { class: 'puces' }),
-      puceDessinee: '',
-      boutons: [],
-      langue: '',
-      titre: h('h1', { class: 'catalogue-titre' }),
-      compte: h('p', { class: 'catalogue-compte', 'aria-live': 'polite' }),
-      raccourcis: h('div', { class: 'raccourcis' }),
-      raccourcisDe: '',
-      grille: h('div', { id: 'grille-catalogue', class: 'grille' }),
-    };
+  // One put in a page that is gone goes with it; one made ahead has no parent yet.
+  if (!squelette || (squelette.grille.parentNode && !ecran.contains(squelette.grille))) squelette = squeletteNeuf();
+  if (!squelette.grille.parentNode) {
     remplacer(ecran,
       squelette.pastilles,
       h('div', { class: 'catalogue-tete' }, squelette.titre, squelette.compte),
@@ -304,12 +319,16 @@ function blocs(): Squelette | null {
       squelette.grille,
     );
   }
-  if (squelette.langue !== etat.langue) {
-    squelette.boutons = pastilles();
-    squelette.langue = etat.langue;
-    remplacer(squelette.pastilles, squelette.puces, squelette.boutons);
-  }
+  pastillesDansLaLangue(squelette);
   return squelette;
+}
+
+function pastillesDansLaLangue(squelette: Squelette): void {
+  if (squelette.langue === etat.langue && squelette.textes === donnees.UI) return;
+  squelette.boutons = pastilles();
+  squelette.langue = etat.langue;
+  squelette.textes = donnees.UI;
+  remplacer(squelette.pastilles, squelette.puces, squelette.boutons);
 }
 
 /**
@@ -319,7 +338,7 @@ function blocs(): Squelette | null {
  */
 export function rendreCatalogue(garderPlace = false): void {
   redessiner(garderPlace, false);
-  plierAuRepos();
+  preparerCatalogue();
 }
 
 /** The screen again; while typing (`garderCartes`) the cards that stay listed are kept, the rest of the time all are drawn anew. */
@@ -385,4 +404,5 @@ function auClavier(e: Event): void {
 
 export function installerRecherche(): void {
   boite()?.addEventListener('input', auClavier);
+  preparerCatalogue();
 }
