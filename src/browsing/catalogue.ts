@@ -105,8 +105,8 @@ function plies(): Plies {
  */
 function preparerCatalogue(): void {
   auRepos(() => {
-    squelette ??= squeletteNeuf();
-    pastillesDansLaLangue(squelette);
+    const ecran = document.getElementById('ecran-catalogue');
+    if (ecran) pastillesDansLaLangue(squeletteDe(ecran));
     ligneCompte(donnees.RECETTES.length, compter);
     const p = plies();
     return [p.index, p.livre];
@@ -305,12 +305,17 @@ function squeletteNeuf(): Squelette {
   };
 }
 
+/** The blocks of the section: one put in a page that is gone goes with it; one made ahead has no parent yet. */
+function squeletteDe(ecran: HTMLElement): Squelette {
+  if (!squelette || (squelette.grille.parentNode && !ecran.contains(squelette.grille))) squelette = squeletteNeuf();
+  return squelette;
+}
+
 /** The screen's fixed blocks, built once (ahead, out of the page) and put inside its section, the pills again after a change of language. */
 function blocs(): Squelette | null {
   const ecran = document.getElementById('ecran-catalogue');
   if (!ecran) return null;
-  // One put in a page that is gone goes with it; one made ahead has no parent yet.
-  if (!squelette || (squelette.grille.parentNode && !ecran.contains(squelette.grille))) squelette = squeletteNeuf();
+  const squelette = squeletteDe(ecran);
   if (!squelette.grille.parentNode) {
     remplacer(ecran,
       squelette.pastilles,
