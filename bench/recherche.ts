@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { demarrerService } from '../e2e/service.ts';
 import { filtrer, texteCherche, type Sources, type TexteCherche } from '../src/browsing/filtres.ts';
-import { testProches } from '../src/browsing/proches.ts';
+import { ecartProches } from '../src/browsing/proches.ts';
 import { contenuCartes } from '../src/recipes/cartes.ts';
 import { fichierCartes, LANGUES } from '../src/recipes/fichiers.ts';
 import type { Recette, TexteRecette } from '../src/recipes/types.ts';
@@ -89,7 +89,7 @@ function cheminProche(tables: Tables): (valeur: string) => boolean {
   return (valeur) => {
     const texte = valeur.trim();
     if (texte === '') return false;
-    return filtrer(tables.recettes.RECETTES, { ...filtresInitiaux(), texte }, sources).length === 0 && testProches(texte) !== null;
+    return filtrer(tables.recettes.RECETTES, { ...filtresInitiaux(), texte }, sources).length === 0 && ecartProches(texte) !== null;
   };
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { filtrerChrono, filtrerFamille, filtrerMoment, installerRecherche, rendreCatalogue } from './catalogue.ts';
-import { idsGrille, preparer, textes } from '../test/petitCatalogue.ts';
+import { idsGrille, preparer, RECETTES, textes } from '../test/petitCatalogue.ts';
 
 vi.mock('../lists/correspondance.ts', () => ({
   // One recipe has everything at hand once anything is ticked.
@@ -275,5 +275,66 @@ describe('the time limit from the home screen', () => {
     etat.langue = 'ar';
     rendreCatalogue();
     expect(textes('.puce-retirer', rangee())).toEqual(['45 دقيقة أو أقل✕']);
+  });
+});
+
+describe("a search that names the book's filters", () => {
+  const rangee = () => ecran().querySelector('.pastilles')!;
+  const raccourcis = () => textes('.raccourcis button', ecran());
+  const vegetariennes = () => preparer(RECETTES.map((r) => ({ ...r, vegetarien: !['tajine-kefta', 'poulet-roti'].includes(r.id) })));
+
+  it('offers the filter a name among other words sets, keeping the other words in the box', () => {
+    vegetariennes();
+    ouvrir('catalogue');
+    saisir('soupe végétarien');
+    expect(raccourcis()).toEqual(['🥗 Végétarien · 1']);
+    ecran().querySelector<HTMLElement>('.raccourcis button')!.click();
+    expect([boite().value, etat.filtres.vegetarien, grille(), titre()]).toEqual(['soupe', true, ['soupe-lentilles'], 'Résultats pour « soupe »']);
+    expect(raccourcis()).toEqual([]);
+    // No pill shows it: a chip ahead of the pills, one tap from gone.
+    const puce = rangee().querySelector<HTMLElement>('.puce-retirer')!;
+    expect(puce.textContent).toBe('Végétarien✕');
+    saisir('');
+    expect(compte()).toBe('4 recettes');
+    puce.click();
+    expect([etat.filtres.vegetarien, compte(), rangee().querySelector('.puce-retirer')]).toEqual([false, '6 recettes', null]);
+  });
+
+  it('lists what the named filter finds with the other words when the words alone find nothing', () => {
+    vegetariennes();
+    ouvrir('catalogue');
+    saisir('lentilles vegetarien');
+    expect([titre(), grille(), raccourcis()]).toEqual(['Résultats pour « lentilles vegetarien »', ['soupe-lentilles'], ['🥗 Végétarien · 1']]);
+    // Nothing vegetarian holds it: the close matches, as for any search.
+    saisir('poulet vegetarien');
+    expect([titre(), grille(), raccourcis()]).toEqual(['Recettes proches de « poulet vegetarien »', ['poulet-roti'], []]);
+  });
+
+  it('applies the search as it stands when a chip stayed the same while typing', () => {
+    vegetariennes();
+    ouvrir('catalogue');
+    saisir('ramadan lentil');
+    expect(raccourcis()).toEqual(['🌙 Ramadan · 1']);
+    saisir('ramadan lentilles');
+    ecran().querySelector<HTMLElement>('.raccourcis button')!.click();
+    expect([boite().value, etat.filtres.moment, grille()]).toEqual(['lentilles', 'ramadan', ['soupe-lentilles']]);
+    // The title names the search: the moment shows ahead of the pills.
+    expect(textes('.pastilles .puce-retirer', ecran())).toEqual(['Ramadan✕']);
+  });
+
+  it('clears the box when the whole search was the name, and counts what the tap lists', () => {
+    vegetariennes();
+    ouvrir('catalogue');
+    saisir('ramadan');
+    expect(raccourcis()).toEqual(['🌙 Ramadan · 2']);
+    // No text holds the word: the empty plate points to the chip.
+    expect(textes('#grille-catalogue .vide-ligne')).toEqual(['Touchez le filtre proposé au-dessus pour voir ses recettes.']);
+    saisir('ramadan menthe');
+    expect(raccourcis()).toEqual(['🌙 Ramadan · 1']);
+    saisir('ramadan zzzz');
+    expect(raccourcis()).toEqual([]);
+    saisir('Ramadan');
+    ecran().querySelector<HTMLElement>('.raccourcis button')!.click();
+    expect([boite().value, etat.filtres.moment, grille()]).toEqual(['', 'ramadan', ['soupe-lentilles', 'the-menthe']]);
   });
 });

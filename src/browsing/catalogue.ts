@@ -9,7 +9,7 @@ import { etat, filtresInitiaux, type Langue } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
 import { compter, T } from '../shell/textes.ts';
 import './catalogue.css';
-import { actifChrono, filtresActifs, type FiltreActif } from './actifs.ts';
+import { actifsSansPastille, filtresActifs, type FiltreActif } from './actifs.ts';
 import { nomFamille } from './categories.ts';
 import { filtrer, ligneCompte, motsDesNoms, PASTILLES, POSITION_FRIGO, resultats, texteCherche, titreCatalogue, type Resultats, type Sources, type TexteCherche } from './filtres.ts';
 import { oublierCartes, remplirEnGardant } from './grilleSuivie.ts';
@@ -167,11 +167,26 @@ function rechercheCourante(): Recherche {
   return recherche;
 }
 
-/** What the catalogue lists: `filtrees()` ranked, or the close matches of a search that finds nothing; kept with its search. */
+/**
+ * What the catalogue lists: `filtrees()` ranked; for a search that finds
+ * nothing as typed, what it finds with the filter it names among its other
+ * words ("soupe ramadan": the soups of Ramadan), else its close matches;
+ * kept with its search.
+ */
 export function listeCatalogue(): Resultats {
   if (etat.filtres.texte === '') return resultats(donnees.RECETTES, etat.filtres, sourcesGardees(), filtrees());
   const r = rechercheCourante();
-  return (r.resultats ??= resultats(donnees.RECETTES, etat.filtres, sourcesGardees(), r.liste));
+  return (r.resultats ??= sinonFiltreNomme(resultats(donnees.RECETTES, etat.filtres, sourcesGardees(), r.liste)));
+}
+
+function sinonFiltreNomme(trouves: Resultats): Resultats {
+  if (trouves.liste.length > 0 && !trouves.proches) return trouves;
+  for (const offert of raccourcisCatalogue()) {
+    if (offert.filtres.texte === '') continue;
+    const avec = resultats(donnees.RECETTES, offert.filtres, sourcesGardees());
+    if (avec.liste.length > 0 && !avec.proches) return avec;
+  }
+  return trouves;
 }
 
 function entree(modifier: () => void): void {
@@ -232,13 +247,14 @@ function puceFiltre(actif: FiltreActif): HTMLButtonElement {
 /**
  * Nothing found: the filters in force, each one tap from gone, and the way
  * back to everything; without filters, only the search stands in the way.
+ * A chip above that the search named (`offerts`) is the way on: it says so.
  */
-function videCatalogue(): Vide {
+function videCatalogue(offerts: boolean): Vide {
   const actifs = filtresActifs(etat.filtres, T, (id) => nomFamille(id, etat.langue));
   return {
     dessin: 'assiette',
     titre: T('aucunResultat'),
-    ligne: T(actifs.length > 0 ? 'aucunResultatFiltres' : 'aucunResultatMot'),
+    ligne: T(offerts ? 'aucunResultatRaccourci' : actifs.length > 0 ? 'aucunResultatFiltres' : 'aucunResultatMot'),
     actions: [
       ...actifs.map(puceFiltre),
       h('button', { type: 'button', class: 'secondaire vide-effacer', onclick: effacer }, `✕ ${T(actifs.length > 0 ? 'effacer' : 'effacerRecherche')}`),
@@ -246,24 +262,28 @@ function videCatalogue(): Vide {
   };
 }
 
-/** The filters the search text names, counted with the other conditions. */
+/** The filters the search text names, counted as the list would show them once the chip is tapped. */
 function raccourcisCatalogue(): Raccourci[] {
   // Without a search there are none, and the book's words need not be made for it.
   if (etat.filtres.texte === '') return [];
-  return raccourcis(etat.filtres, plies().livre, (f) => filtrer(donnees.RECETTES, f, sourcesGardees()).length);
+  return raccourcis(etat.filtres, plies().livre, (f) => {
+    if (f.texte === '') return filtrer(donnees.RECETTES, f, sourcesGardees()).length;
+    const r = resultats(donnees.RECETTES, f, sourcesGardees());
+    return r.proches ? 0 : r.liste.length;
+  });
 }
 
-/** The chip's filter in force instead of the search, which the box no longer shows. */
+/** The chip's filter in force instead of the words that named it; the box keeps the other words. */
 function appliquerRaccourci(r: Raccourci): void {
   Object.assign(etat.filtres, r.filtres);
   const b = boite();
-  if (b) b.value = '';
+  if (b) b.value = r.filtres.texte;
   rendreCatalogue();
 }
 
 interface Squelette {
   pastilles: HTMLElement;
-  /** Ahead of the pills: the time limit chosen on the home screen, which no pill shows. */
+  /** Ahead of the pills: what no pill shows (the time limit chosen on the home screen, the vegetarian dishes). */
   puces: HTMLElement;
   /** What the chip slot was drawn for, so that a keystroke leaves it alone. */
   puceDessinee: string;
@@ -276,6 +296,8 @@ interface Squelette {
   raccourcis: HTMLElement;
   /** What the chips show, to leave them be while it stays the same. */
   raccourcisDe: string;
+  /** The chips' offers for the search as it stands. */
+  offerts: readonly Raccourci[];
   grille: HTMLElement;
 }
 
@@ -301,6 +323,7 @@ function squeletteNeuf(): Squelette {
     compte: h('p', { class: 'catalogue-compte', 'aria-live': 'polite' }),
     raccourcis: h('div', { class: 'raccourcis' }),
     raccourcisDe: '',
+    offerts: [],
     grille: h('div', { id: 'grille-catalogue', class: 'grille' }),
   };
 }
@@ -357,34 +380,38 @@ function redessiner(garderPlace: boolean, garderCartes: boolean): void {
     b.boutons[i].classList.toggle('on', on === 'true');
     b.boutons[i].setAttribute('aria-pressed', on);
   });
-  dessinerPuceChrono(b);
+  dessinerPuces(b);
   ecrireSiChange(b.titre, titreCatalogue(etat.filtres, T, (id) => nomFamille(id, etat.langue), proches));
   ecrireSiChange(b.compte, ligneCompte(liste.length, compter));
-  dessinerRaccourcis(b);
+  const offerts = raccourcisCatalogue();
+  dessinerRaccourcis(b, offerts);
   const dessinees = garderPlace ? b.grille.getElementsByClassName('carte').length : 0;
   if (!garderCartes) oublierCartes(b.grille);
-  remplirEnGardant(b.grille, liste.map((r) => r.id), dessinees + premierLot(), liste.length === 0 ? videCatalogue() : undefined);
+  remplirEnGardant(b.grille, liste.map((r) => r.id), dessinees + premierLot(), liste.length === 0 ? videCatalogue(offerts.length > 0) : undefined);
 }
 
-function dessinerPuceChrono(b: Squelette): void {
-  const { chrono } = etat.filtres;
-  const cle = chrono === null ? '' : `${chrono} ${etat.langue}`;
+function dessinerPuces(b: Squelette): void {
+  const actifs = actifsSansPastille(etat.filtres, T, (id) => nomFamille(id, etat.langue));
+  const cle = `${etat.langue} ${actifs.map((a) => a.libelle).join('|')}`;
   if (b.puceDessinee === cle) return;
   b.puceDessinee = cle;
-  if (chrono === null) remplacer(b.puces);
-  else remplacer(b.puces, puceFiltre(actifChrono(chrono, T)));
+  remplacer(b.puces, actifs.map(puceFiltre));
 }
 
-/** The chips of the filters the search names, in the current language; none without a search. */
-function dessinerRaccourcis(b: Squelette): void {
-  const liste = raccourcisCatalogue();
+/**
+ * The chips of the filters the search names, in the current language; none
+ * without a search. A chip left as it was still applies the search typed
+ * since ("plat de fête" after "plat de fêt"): it reads the offer at the tap.
+ */
+function dessinerRaccourcis(b: Squelette, liste: readonly Raccourci[]): void {
+  b.offerts = liste;
   const libelles = liste.map((r) => `${r.cible.emoji} ${r.cible.nom(etat.langue, donnees.UI)} · ${r.compte}`);
   const de = `${etat.langue}|${libelles.join('|')}`;
   if (de === b.raccourcisDe) return;
   b.raccourcisDe = de;
   b.raccourcis.hidden = liste.length === 0;
-  remplacer(b.raccourcis, liste.map((r, i) =>
-    h('button', { type: 'button', class: 'pastille-filtre raccourci', onclick: () => appliquerRaccourci(r) }, libelles[i])));
+  remplacer(b.raccourcis, liste.map((_, i) =>
+    h('button', { type: 'button', class: 'pastille-filtre raccourci', onclick: () => appliquerRaccourci(b.offerts[i]) }, libelles[i])));
 }
 
 /** A text written again unchanged still costs a layout, and the count line would be read out again. */

@@ -2,7 +2,7 @@ import type { Recette, TexteRecette } from '../recipes/types.ts';
 import type { Filtres } from '../shell/etat.ts';
 import { total } from '../recipes/recettes.ts';
 import { cleMoment } from './categories.ts';
-import { motsNoms, testProches } from './proches.ts';
+import { ecartProches, motsNoms } from './proches.ts';
 import { classer, indexRecherche, partielles, type IndexRecherche } from './recherche.ts';
 import { sansAccents } from './sansAccents.ts';
 
@@ -69,7 +69,7 @@ export interface Resultats {
  * best first; with a search text, also the recipes that hold its words one
  * by one (see `classer`). When the search finds none that way either, the
  * close matches: the records that pass the other conditions and whose names
- * hold a word near each word of the search, in catalogue order; else those
+ * hold a word near each word of the search, the nearest first; else those
  * that hold every word of it but one.
  */
 export function resultats(recettes: readonly Recette[], f: Filtres, sources: Sources, liste = filtrer(recettes, f, sources)): Resultats {
@@ -79,11 +79,16 @@ export function resultats(recettes: readonly Recette[], f: Filtres, sources: Sou
   const index = sources.recherche ?? indexRecherche('fr', sources);
   const classees = classer(f.texte, liste, autres, index);
   if (classees.length > 0) return { liste: classees, proches: false };
-  const test = testProches(f.texte);
+  const ecart = ecartProches(f.texte);
   const noms = sources.noms ?? ((id: string) => motsDesNoms(id, sources));
-  let proches = test ? autres().filter((r) => test(noms(r.id))) : [];
+  let proches = ecart ? lesPlusProches(autres(), (r) => ecart(noms(r.id))) : [];
   if (proches.length === 0) proches = partielles(f.texte, autres(), index);
   return { liste: proches, proches: proches.length > 0 };
+}
+
+/** The records near enough, the nearest first, equally near ones in catalogue order. */
+function lesPlusProches(liste: readonly Recette[], ecart: (r: Recette) => number): Recette[] {
+  return liste.map((r) => ({ r, d: ecart(r) })).filter(({ d }) => d < Infinity).sort((a, b) => a.d - b.d).map(({ r }) => r);
 }
 
 /** The records that meet every condition set, in catalogue order. */
@@ -96,6 +101,7 @@ export function filtrer(recettes: readonly Recette[], f: Filtres, sources: Sourc
   if (f.rapide) liste = liste.filter((r) => total(r) <= LIMITE_RAPIDE);
   if (f.pasCher) liste = liste.filter((r) => r.budget === 1);
   if (f.enfants) liste = liste.filter((r) => r.enfants);
+  if (f.vegetarien) liste = liste.filter((r) => r.vegetarien);
   if (mode !== null) liste = liste.filter((r) => r.mode === mode);
   if (f.frigo) liste = liste.filter((r) => sources.manquants(r.id).manque === 0);
   if (f.texte !== '') {

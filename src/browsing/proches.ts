@@ -56,22 +56,35 @@ function distance(a: string, b: string, max: number): number {
 }
 
 /**
- * The test a recipe's name words pass when they hold, for every word of the
- * query, one within its tolerance; null when the query is too short to ask.
+ * How far a recipe's name words are from the query: for every word of the
+ * query, the edits to the nearest name word, added up; Infinity when one
+ * has none within its tolerance. Null when the query is too short to ask.
  * Each name word is weighed once per query, however many recipes share it.
  */
-export function testProches(texte: string): ((noms: readonly string[]) => boolean) | null {
+export function ecartProches(texte: string): ((noms: readonly string[]) => number) | null {
   const cherches = motsDe(texte);
   const lettres = cherches.reduce((n, [mot]) => n + [...mot].length, 0);
   if (cherches.length === 0 || lettres < LETTRES_MIN) return null;
-  const pese = cherches.map(() => new Map<string, boolean>());
-  const proche = (k: number, mot: string): boolean => {
-    let oui = pese[k].get(mot);
-    if (oui === undefined) {
-      oui = cherches[k].some((q) => distance(q, mot, tolerance(q)) <= tolerance(q));
-      pese[k].set(mot, oui);
+  const pese = cherches.map(() => new Map<string, number>());
+  const ecart = (k: number, mot: string): number => {
+    let d = pese[k].get(mot);
+    if (d === undefined) {
+      d = Infinity;
+      for (const q of cherches[k]) {
+        const e = distance(q, mot, tolerance(q));
+        if (e <= tolerance(q)) d = Math.min(d, e);
+      }
+      pese[k].set(mot, d);
     }
-    return oui;
+    return d;
   };
-  return (noms) => cherches.every((_, k) => noms.some((mot) => proche(k, mot)));
+  return (noms) => {
+    let somme = 0;
+    for (let k = 0; k < cherches.length && somme < Infinity; k++) {
+      let plusPres = Infinity;
+      for (const mot of noms) plusPres = Math.min(plusPres, ecart(k, mot));
+      somme += plusPres;
+    }
+    return somme;
+  };
 }

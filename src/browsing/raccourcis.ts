@@ -21,7 +21,7 @@ const texteUi = (ui: Partial<Record<Langue, TextesLangue>>, langue: Langue, cle:
   return typeof t === 'string' ? t : '';
 };
 
-/** Every family, every moment, and the pills that are a property of the recipe (not the pantry, nor "Plat unique", which is a moment). */
+/** Every family, every moment, the pills that are a property of the recipe (not the pantry, nor "Plat unique", which is a moment), and the vegetarian dishes, which no pill shows. */
 export const CIBLES: readonly Cible[] = [
   ...FAMILLES.map(({ id, emoji }): Cible => ({
     cle: `famille:${id}`, emoji, nom: (l) => NOMS_FAMILLE[id]?.[l] ?? id,
@@ -35,12 +35,18 @@ export const CIBLES: readonly Cible[] = [
     cle: `pastille:${p.cle}`, emoji: EMOJIS_PASTILLES[p.cle], nom: (l, ui) => texteUi(ui, l, p.cle),
     active: (f) => p.active(f), appliquer: (f) => (p.active(f) ? f : p.basculer(f)),
   })),
+  {
+    cle: 'regime:vegetarien', emoji: '🥗', nom: (l, ui) => texteUi(ui, l, 'vegetarien'),
+    active: (f) => f.vegetarien, appliquer: (f) => ({ ...f, vegetarien: true }),
+  },
 ];
 
 const SEPARATEUR = /[^\p{L}\p{N}]+/u;
+/** Between the words as typed: marks (Arabic vowels) belong to their word until folding takes them off. */
+const ENTRE_MOTS = /[^\p{L}\p{M}\p{N}]+/u;
 const ARTICLE = /^(?:وال|بال|فال|كال|لل|ال)(?=.{2})/u;
 
-/** A name as the search compares it: folded, without the words that name nothing, the article or a plural ending. */
+/** A text as the search compares it: folded, without the words that name nothing, the article or a plural ending. */
 function cle(texte: string, vides: ReadonlySet<string>): string {
   return sansAccents(texte).split(SEPARATEUR)
     .filter((m) => m && !vides.has(m))
@@ -78,19 +84,48 @@ export interface Raccourci {
   compte: number;
 }
 
+/** The longest name of a filter, in words, that a longer search may hold. */
+const MOTS_MAX = 3;
+
 /**
- * The filters a search text names ("رمضان", "dessert", "tatlı", "pas cher"),
- * each added to the other conditions with the text cleared; none that is on
- * already or would list nothing.
+ * The filters a search text names, each with the search text it leaves:
+ * the whole text ("رمضان", "pas cher") leaves none; else each name held in
+ * it ("soupe ramadan", "tatlı çikolatalı"), the longest first where two
+ * overlap, leaves the other words as typed.
+ */
+function nommes(texte: string, livre: MotsDuLivre): { cibles: readonly Cible[]; reste: string }[] {
+  const mots = texte.split(ENTRE_MOTS).filter(Boolean);
+  const cles = mots.map((m) => cle(m, livre.vides));
+  const pleins = cles.flatMap((c, i) => (c ? [i] : []));
+  const entier = livre.cibles.get(pleins.map((i) => cles[i]).join(' '));
+  if (entier) return [{ cibles: entier, reste: '' }];
+  const trouves: { cibles: readonly Cible[]; reste: string }[] = [];
+  const pris = new Set<number>();
+  for (let n = Math.min(MOTS_MAX, pleins.length - 1); n >= 1; n--) {
+    for (let k = 0; k + n <= pleins.length; k++) {
+      const ici = pleins.slice(k, k + n);
+      if (ici.some((i) => pris.has(i))) continue;
+      const cibles = livre.cibles.get(ici.map((i) => cles[i]).join(' '));
+      if (!cibles) continue;
+      ici.forEach((i) => pris.add(i));
+      trouves.push({ cibles, reste: pleins.filter((i) => !ici.includes(i)).map((i) => mots[i]).join(' ') });
+    }
+  }
+  return trouves;
+}
+
+/**
+ * The filters a search text names ("رمضان", "dessert", "tatlı", "pas cher",
+ * "soupe ramadan"), each added to the other conditions, the search keeping
+ * only its other words; none that is on already or would list nothing.
  */
 export function raccourcis(f: Filtres, livre: MotsDuLivre, compter: (f: Filtres) => number): Raccourci[] {
   if (f.texte === '') return [];
-  const trouvees = livre.cibles.get(cle(f.texte, livre.vides)) ?? [];
-  return trouvees
+  return nommes(f.texte, livre).flatMap(({ cibles, reste }) => cibles
     .filter((c) => !c.active(f))
     .map((cible) => {
-      const filtres = cible.appliquer({ ...f, texte: '' });
+      const filtres = cible.appliquer({ ...f, texte: reste });
       return { cible, filtres, compte: compter(filtres) };
-    })
+    }))
     .filter((r) => r.compte > 0);
 }

@@ -67,13 +67,15 @@ describe('search on the shipped catalogue: the dish a cook wants comes first', (
     ['الحمص', 'ar', 'houmous', 6],
     ['كسكس دجاج', 'ar', 'couscous-poulet', 1],
     ['كسكس باللحم', 'ar', 'couscous-agneau', 1],
-    ['بندورة', 'ar', 'salade-marocaine', 29],
+    ['بندورة', 'ar', 'chakchouka', 29],
     ['فراخ', 'ar', 'poulet-yassa', 15],
     ['كوسا', 'ar', 'couscous-poulet', 3],
     ['خروف', 'ar', 'tajine-agneau', 6],
     ['لحم خروف', 'ar', 'tajine-agneau', 6],
     ['رمضان', 'ar', 'chebakia', 2],
-    ['مشروبات', 'ar', '', 0],
+    ['مشروبات', 'ar', 'ayran', 2],
+    ['سلطات', 'ar', 'salade-mechouia', 4],
+    ['لحم مفرومة', 'ar', 'hachis-parmentier', 13],
     ['الحريرة', 'ar', 'harira', 1],
     ['الكسكس', 'ar', 'couscous-poulet', 2],
     ['کسکس', 'ar', 'couscous-poulet', 2],
@@ -87,7 +89,16 @@ describe('search on the shipped catalogue: the dish a cook wants comes first', (
     ['طاجين لحم', 'ar', 'tajine-agneau', 4],
     ['مغربية حريرة', 'ar', 'harira', 1],
     ['عيد', 'ar', 'tajine-agneau', 4],
-    ['بقلاوة تركية', 'ar', 'baklava', 7, 'proches'],
+    ['بقلاوة تركية', 'ar', 'baklava', 8, 'proches'],
+    ['makroute', 'fr', 'makroud', 2, 'proches'],
+    ['tavuk pilavı', 'tr', 'tavuklu-pilav', 3],
+    ['katmer', 'tr', 'msemen', 2],
+    ['iftarlik corba', 'tr', 'chorba-frik', 2],
+    ['kahvaltılık', 'tr', 'menemen', 1],
+    ['hout', 'fr', 'kabkabou', 4],
+    ['patlican yemekleri', 'tr', 'maqlouba', 5],
+    ['فريكة', 'ar', 'chorba-frik', 1],
+    ['مشاوي', 'ar', 'brochettes-poulet', 3],
     ['حريرا', 'ar', 'harira', 1, 'proches'],
     ['poulet', 'ar', 'poulet-yassa', 13],
 
@@ -111,7 +122,7 @@ describe('search on the shipped catalogue: the dish a cook wants comes first', (
     ['köfteli', 'tr', 'tajine-kefta', 6],
     ['muhallebi', 'tr', 'mhalabia', 1],
     ['kek', 'tr', 'gateau-yaourt', 6],
-    ['çay', 'tr', 'the-menthe', 4],
+    ['çay', 'tr', 'the-menthe', 5],
     ['tart', 'tr', 'tarte-pommes', 9],
     ['karnı yarık', 'tr', 'karniyarik', 1],
     ['revani', 'tr', 'basboussa', 1],
@@ -239,6 +250,7 @@ describe("the book's own words offer their filter", () => {
   const ramadan = RECETTES.filter((r) => r.moments.includes('ramadan')).length;
   const sucre = RECETTES.filter((r) => r.moments.includes('sucre')).length;
   const boissons = RECETTES.filter((r) => r.cat === 'boisson').length;
+  const vegetariennes = RECETTES.filter((r) => r.vegetarien).length;
 
   it.each<[string, [string, number][]]>([
     ['رمضان', [['moment:ramadan', ramadan]]],
@@ -257,8 +269,18 @@ describe("the book's own words offer their filter", () => {
     ['pas cher', [['pastille:pasCher', RECETTES.filter((r) => r.budget === 1).length]]],
     ['  PAS   CHER ', [['pastille:pasCher', RECETTES.filter((r) => r.budget === 1).length]]],
     ['للأطفال', [['pastille:enfants', RECETTES.filter((r) => r.enfants).length]]],
+    ['végétarien', [['regime:vegetarien', vegetariennes]]],
+    ['نباتي', [['regime:vegetarien', vegetariennes]]],
+    ['sans viande', [['regime:vegetarien', vegetariennes]]],
+    ['etsiz', [['regime:vegetarien', vegetariennes]]],
+    ['ramadhan', [['moment:ramadan', ramadan]]],
+    ['سحور', [['moment:ramadan', ramadan]]],
+    ['iftarlık', [['moment:ramadan', ramadan]]],
+    ['gâteaux orientaux', [['famille:orientale', RECETTES.filter((r) => r.cat === 'orientale').length]]],
+    ['vite fait', [['pastille:rapide', filtrer(RECETTES, { ...filtresInitiaux(), rapide: true }, SOURCES.fr).length]]],
+    ['اكلات رخيصة', [['pastille:pasCher', RECETTES.filter((r) => r.budget === 1).length]]],
     ['poulet', []],
-    ['ramadan poulet', []],
+    ['ramadan zzzz', []],
     ['', []],
   ])('"%s" offers %j', (texte, attendu) => {
     expect(offerts(texte)).toEqual(attendu);
@@ -272,6 +294,33 @@ describe("the book's own words offer their filter", () => {
     // A family takes the place of the one chosen; a time limit stays and may leave nothing to offer.
     expect(offerts('مشروبات', { famille: 'plat' })).toEqual([['famille:boisson', boissons]]);
     expect(offerts('مشروبات', { mode: 'four' })).toEqual([]);
+  });
+
+  // A filter named among other words: its chip keeps them as the search, counted with them.
+  it.each<[string, Langue, Partial<Filtres>, string]>([
+    ['ramadan poulet', 'fr', { moment: 'ramadan' }, 'poulet'],
+    ['Soupe de ramadan', 'fr', { moment: 'ramadan' }, 'Soupe'],
+    ['dessert chocolat', 'fr', { moment: 'sucre' }, 'chocolat'],
+    ['poulet pas cher', 'fr', { pasCher: true }, 'poulet'],
+    ['soupe végétarienne', 'fr', { vegetarien: true }, 'soupe'],
+    ['شوربة رمضان', 'ar', { moment: 'ramadan' }, 'شوربة'],
+    ['حلويات بالتمر', 'ar', { moment: 'sucre' }, 'بالتمر'],
+    ['çikolatalı tatlı', 'tr', { moment: 'sucre' }, 'çikolatalı'],
+  ])('"%s" (%s) offers %j with "%s" left to search', (texte, langue, filtre, reste) => {
+    const compterIci = (f: Filtres) => filtrer(RECETTES, f, SOURCES[langue]).length;
+    const [r, ...autres] = raccourcis({ ...filtresInitiaux(), texte }, livre, compterIci);
+    expect(autres).toEqual([]);
+    expect(r.filtres).toEqual({ ...filtresInitiaux(), ...filtre, texte: reste });
+    expect(r.compte).toBe(compterIci(r.filtres));
+    expect(r.compte).toBeGreaterThan(0);
+  });
+
+  it('never offers the vegetarian dishes a dish with meat, fish or meat stock', () => {
+    const [r] = raccourcis({ ...filtresInitiaux(), texte: 'نباتي' }, livre, compter);
+    const ids = filtrer(RECETTES, r.filtres, SOURCES.fr).map((x) => x.id);
+    for (const viande of ['poulet-yassa', 'riz-jollof', 'brick-thon', 'salade-mechouia', 'veloute-potiron']) expect(ids).not.toContain(viande);
+    // Water or stock, as the cook likes: meat-free with water.
+    for (const plat of ['mercimek-corbasi', 'houmous', 'falafel']) expect(ids).toContain(plat);
   });
 
   it('gives the filter state a tap sets: the filter on, the search text gone', () => {

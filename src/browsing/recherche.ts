@@ -12,12 +12,12 @@ const ARABE = /[\u0600-\u06ff]/;
 /** The article and what it takes in front, longest first, as a query holds it strictly; "لل" is "ل" on "ال", whose alef goes. */
 const ARTICLES = ['وال', 'بال', 'فال', 'كال', 'لل', 'ال'];
 /**
- * Turkish case, possessive, plural and "with/without" endings, folded,
+ * Turkish case, possessive, plural, "with/without" and "for" ("-lık") endings, folded,
  * longest first, each with what the stem must end in: a vowel ("çorba-sı"),
  * a consonant ("börek-i"), a voiceless consonant ("tat-ta"), or anything.
  */
 const SUFFIXES_TR: readonly [string, 'voyelle' | 'consonne' | 'sourde' | null][] = [
-  ['lari', null], ['leri', null], ['siz', null], ['suz', null], ['nin', 'voyelle'], ['nun', 'voyelle'],
+  ['lari', null], ['leri', null], ['lik', null], ['luk', null], ['siz', null], ['suz', null], ['nin', 'voyelle'], ['nun', 'voyelle'],
   ['den', null], ['dan', null], ['ten', 'sourde'], ['tan', 'sourde'], ['lar', null], ['ler', null],
   ['li', null], ['lu', null], ['si', 'voyelle'], ['su', 'voyelle'], ['yi', 'voyelle'], ['yu', 'voyelle'],
   ['in', 'consonne'], ['un', 'consonne'], ['de', null], ['da', null], ['te', 'sourde'], ['ta', 'sourde'],
@@ -55,6 +55,13 @@ function sansClitiques(mot: string): string[] {
     else if (/^[بل]/u.test(base) && longueur(base) >= 4) formes.push(base.slice(1));
   }
   return [...new Set(formes)];
+}
+
+/** An Arabic feminine or plural ending off ("نباتيه", "سلطات"), down to a stem of three letters: "سلطة" and "سلطات" start alike. */
+function sansTerminaison(mot: string): string[] {
+  if (mot.endsWith('ات') && longueur(mot) >= 5) return [mot.slice(0, -2)];
+  if (mot.endsWith('ه') && longueur(mot) >= 4) return [mot.slice(0, -1)];
+  return [];
 }
 
 /** The stems of a folded Turkish word: one or two endings off, the softened consonant hardened back. */
@@ -105,6 +112,8 @@ export interface ChampsRecette {
   mots: string;
   /** Where the French names, the current rest and the French rest begin in `mots`. */
   bornes: readonly [number, number, number];
+  /** Where the subtitles end and the ingredients begin: the current ones, the French ones. */
+  finsSous: readonly [number, number];
   /** The first word of each name: a name that opens with the query comes first. */
   tetes: string;
 }
@@ -130,7 +139,6 @@ export interface IndexRecherche {
 const MEMOIRE_PORTEURS = 64;
 
 const motsNoms = (t: TexteRecette | undefined): string[] => (t ? [t.nom, ...(t.autres ?? [])] : []);
-const motsReste = (t: TexteRecette | undefined): string[] => (t ? [t.sous, ...(t.ing ?? [])] : []);
 
 /** The index of one language; each recipe's words are folded the first time they are asked for, then kept. */
 export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?: Pick<Lexique, 'EQUIVALENTS' | 'MOTS_VIDES'>): IndexRecherche {
@@ -162,12 +170,15 @@ export function indexRecherche(langue: Langue, textes: TextesRecherche, lexique?
         const autre = fr !== t;
         const noms = champ(motsNoms(t), turc);
         const nomsFr = autre ? champ(motsNoms(fr), false) : '';
-        const reste = champ(motsReste(t), turc);
-        const resteFr = autre ? champ(motsReste(fr), false) : '';
+        const sous = champ([t?.sous ?? ''], turc);
+        const reste = sous + champ(t?.ing ?? [], turc);
+        const sousFr = autre ? champ([fr?.sous ?? ''], false) : '';
+        const resteFr = autre ? sousFr + champ(fr?.ing ?? [], false) : '';
         c = {
           n: deja.size,
           mots: noms + nomsFr + reste + resteFr,
           bornes: [noms.length, noms.length + nomsFr.length, noms.length + nomsFr.length + reste.length],
+          finsSous: [noms.length + nomsFr.length + sous.length, noms.length + nomsFr.length + reste.length + sousFr.length],
           tetes: champ([...motsNoms(t), ...(autre ? motsNoms(fr) : [])].map((n) => sansAccents(n).split(SEPARATEUR).find(Boolean) ?? ''), turc),
         };
         deja.set(id, c);
@@ -220,9 +231,14 @@ interface MotCherche {
 /** A French plural loses its "s" or "x" from five letters ("oignons", "gateaux"; not "cous", "pois"). */
 const PLURIEL_MIN = 5;
 
-/** The forms of a typed word that the wide search looks for: French plural, Arabic article and clitics, Turkish stems. */
+/** The forms of a typed word that the wide search looks for: French plural, Arabic article, clitics and endings, Turkish stems. */
 export function formesRequete(mot: string, turc: boolean): string[] {
-  if (ARABE.test(mot)) return [mot, ...sansClitiques(mot)];
+  if (ARABE.test(mot)) {
+    // Without a clitic, the stem keeps four letters: "فريكة" is not "ف" + "ريك" of "بريك".
+    const sansPrefixe = sansClitiques(mot);
+    const tiges = [...sansTerminaison(mot), ...sansPrefixe.flatMap(sansTerminaison).filter((t) => longueur(t) >= 4)];
+    return [...new Set([mot, ...sansPrefixe, ...tiges])];
+  }
   const formes = [mot];
   if (/[sx]$/.test(mot) && longueur(mot) >= PLURIEL_MIN) formes.push(mot.slice(0, -1));
   if (turc) formes.push(...racines(mot));
@@ -237,6 +253,7 @@ function motCherche(mot: string, index: IndexRecherche): MotCherche {
   // A one-letter Turkish ending ("mantı", "pasta") is as often the word's own last letter: unless it
   // softened the consonant before it ("kabağı"), it widens only a search that found nothing.
   const finTurque = turc && racines(mot).some((r) => longueur(mot) - longueur(r) >= 2 || !mot.startsWith(r));
+  const finArabe = sansTerminaison(mot).length > 0 && ARABE.test(mot);
   const stricts = article ? [mot, mot.slice(article.length)] : [mot];
   const larges = [...new Set([...formes, ...egaux.flatMap((e) => formesRequete(e, turc))])];
   return {
@@ -244,7 +261,7 @@ function motCherche(mot: string, index: IndexRecherche): MotCherche {
     larges,
     espaceStricts: stricts.map((d) => ` ${d}`),
     espaceLarges: larges.map((d) => ` ${d}`),
-    elargi: egaux.length > 0 || article !== undefined || finTurque || (!ARABE.test(mot) && !turc && formes.length > 1),
+    elargi: egaux.length > 0 || article !== undefined || finTurque || finArabe || (!ARABE.test(mot) && !turc && formes.length > 1),
   };
 }
 
@@ -273,21 +290,54 @@ function champDe(c: ChampsRecette, espaces: readonly string[], depuis = 0): numb
 const DANS_UN_MOT = 4;
 
 /**
+ * Whether a name holds the query's words one after the other, each a whole
+ * word or form but the last, which may go on: "tavuk pilavı" in "Tavuk
+ * pilav", not in "Tavuklu jollof pilavı".
+ */
+function aLaSuite(c: ChampsRecette, mots: readonly MotCherche[], large: boolean): boolean {
+  if (mots.length < 2) return false;
+  const noms = c.mots.slice(0, c.bornes[1]);
+  const formes = (m: MotCherche) => (large ? m.espaceLarges : m.espaceStricts);
+  let suites = formes(mots[0]);
+  for (let k = 1; k < mots.length; k++) {
+    const suivants = formes(mots[k]);
+    suites = suites.flatMap((s) => suivants.map((d) => s + d)).filter((s) => noms.includes(s));
+    if (suites.length === 0) return false;
+  }
+  return true;
+}
+
+/** Whether a subtitle, the current or the French one, holds a word that one of the starts opens. */
+function dansSous(c: ChampsRecette, espaces: readonly string[]): boolean {
+  const dans = (debut: number, fin: number) => espaces.some((d) => {
+    const i = c.mots.indexOf(d, debut);
+    return i >= 0 && i < fin;
+  });
+  return dans(c.bornes[1], c.finsSous[0]) || dans(c.bornes[2], c.finsSous[1]);
+}
+
+/**
  * A recipe's place for the query: where it holds every word (`DANS_UN_MOT`:
  * only inside words); then a name opening with the query's first word; then
- * the fewer words outside its names; then the phrase found as typed before
- * the words found apart.
+ * a name holding the words one after the other; then the fewer words outside
+ * its names, then outside its names and subtitle ("katmer" in what a dish is
+ * before a line of another); then the phrase found as typed before the words
+ * found apart.
  */
 function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phrase: boolean, porteurs: readonly Uint8Array[]): { lieu: number; cle: number } {
   let tousNoms = true;
   let tousNomsOuFr = true;
   let tousCourants = true;
   let horsNoms = 0;
+  let horsSous = 0;
   for (let k = 0; k < mots.length; k++) {
     const debuts = large ? mots[k].espaceLarges : mots[k].espaceStricts;
     const ici = porteurs[k][c.n] ? champDe(c, debuts) : NULLE_PART;
-    if (ici === NULLE_PART) return { lieu: DANS_UN_MOT, cle: DANS_UN_MOT * 400 };
-    if (ici > NOMS_FR) horsNoms++;
+    if (ici === NULLE_PART) return { lieu: DANS_UN_MOT, cle: DANS_UN_MOT * 80_000 };
+    if (ici > NOMS_FR) {
+      horsNoms++;
+      if (!dansSous(c, debuts)) horsSous++;
+    }
     tousNoms &&= ici === NOMS;
     tousNomsOuFr &&= ici <= NOMS_FR;
     // First met in the French names: the current texts may hold it too, which ranks above the French ones.
@@ -295,7 +345,8 @@ function rang(c: ChampsRecette, mots: readonly MotCherche[], large: boolean, phr
   }
   const lieu = tousNoms ? 0 : tousNomsOuFr ? 1 : tousCourants ? 2 : 3;
   const tete = tient(c.tetes, large ? mots[0].espaceLarges : mots[0].espaceStricts) ? 0 : 1;
-  return { lieu, cle: ((lieu * 2 + tete) * 100 + horsNoms) * 2 + (phrase ? 0 : 1) };
+  const suite = lieu <= 1 && aLaSuite(c, mots, large) ? 0 : 1;
+  return { lieu, cle: (((((lieu * 2 + tete) * 2 + suite) * 100 + horsNoms) * 100) + horsSous) * 2 + (phrase ? 0 : 1) };
 }
 
 /** The candidates that hold every word at a word start, in any order, each ranked; those ranked already stay. */

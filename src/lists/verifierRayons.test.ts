@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Ingredient, Recette, Tables } from '../recipes/types.ts';
 import { fichierDonnees } from '../test/donnees.ts';
-import { verifierRayons } from './verifierRayons.ts';
+import { lignesChair, verifierRayons } from './verifierRayons.ts';
 
 const { PLACARD, BASIQUES } = fichierDonnees<'PLACARD' | 'BASIQUES'>('placard');
 const recette = (id: string, ing: Recette['ing']) => ({ id, ing }) as Recette;
@@ -47,6 +47,24 @@ describe('the check of aisles and ingredient keys', () => {
     ['an aisle without its Arabic name', { RAYONS: [{ ...base.RAYONS[0], nom: { ...base.RAYONS[0].nom, ar: '' } }] }, 'rayons fl : nom ar manquant'],
   ])('finds %s', (_cas, d, attendu) => {
     expect(messages(d)).toEqual([attendu].flat());
+  });
+
+  it('holds "vegetarian" to the lines: no meat or fish aisle, no meat stock unless the line offers another choice', () => {
+    const viande: Ingredient = { rayon: 'bo', nom: { fr: 'agneau', ar: 'لحم غنم', tr: 'kuzu eti' } };
+    const INGREDIENTS = { oignon, viande, bouillon: { ...viande, rayon: 'fl' } };
+    const RAYONS = [...base.RAYONS, { id: 'bo', emoji: '🥩', nom: { fr: 'Boucherie', ar: 'الجزارة', tr: 'Kasap' } }];
+    expect(lignesChair(['viande', 'oignon', 'bouillon', 'bouillon', 'bouillon', null],
+      ["épaule d'agneau", 'oignons', 'bouillon de volaille halal', 'eau ou bouillon de volaille halal', 'thon au naturel', 'sel'], INGREDIENTS)).toEqual([0, 2, 4]);
+    const soupe = (vegetarien: boolean, ligne: string) => messages({
+      RAYONS, INGREDIENTS: { oignon, bouillon: INGREDIENTS.bouillon },
+      RECETTES: [{ ...recette('soupe', [[2, 'piece'], [1, 'cube']]), vegetarien }],
+      RECETTES_FR: { soupe: { ...base.RECETTES_FR.soupe, ing: ['oignons', ligne] } },
+      CLES_INGREDIENTS: { soupe: ['oignon', 'bouillon'] },
+    });
+    expect(soupe(true, 'bouillon de poulet halal')).toEqual(['soupe vegetarien : dite végétarienne, mais « bouillon de poulet halal »']);
+    expect(soupe(false, 'bouillon de légumes')).toEqual(['soupe vegetarien : sans viande ni poisson : elle est végétarienne']);
+    expect(soupe(true, 'eau ou bouillon de poulet halal')).toEqual([]);
+    expect(soupe(false, 'bouillon de bœuf')).toEqual([]);
   });
 
   it('only counts a recipe it does not list yet: its lines go under their own text', () => {

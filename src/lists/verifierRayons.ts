@@ -6,11 +6,26 @@ type Donnees = Pick<Tables, 'RECETTES' | 'RECETTES_FR' | 'RAYONS' | 'INGREDIENTS
 
 const LANGUES = ['fr', 'ar', 'tr'] as const;
 const plein = (v: unknown): boolean => typeof v === 'string' && v.trim() !== '';
+/** The aisles of meat and fish; a stock or a can says what it is made of in its line. */
+const RAYONS_CHAIR = new Set(['boucherie', 'poissonnerie']);
+const CHAIR = /\b(?:volaille|poulet|b(?:œ|oe)uf|viande|agneau|poisson|thon|anchois|gélatine)/iu;
+/** "eau ou bouillon de volaille": the line offers a meat-free choice. */
+const AU_CHOIX = /\bou\b/u;
+
+/** The lines that keep a recipe from being vegetarian, by index. */
+export function lignesChair(cles: readonly (string | null)[], lignes: readonly string[], ingredients: Tables['INGREDIENTS']): number[] {
+  return cles.flatMap((cle, i) => {
+    const ligne = lignes[i] ?? '';
+    const chair = (cle !== null && RAYONS_CHAIR.has(ingredients[cle]?.rayon ?? '')) || (CHAIR.test(ligne) && !AU_CHOIX.test(ligne));
+    return chair ? [i] : [];
+  });
+}
 
 /**
  * The aisles and ingredient keys: every line of every recipe has a key, or is a staple
  * left unnamed; every key has an aisle and its three names, counted forms where a recipe
- * counts it in pieces. A recipe the table does not list yet is only counted in
+ * counts it in pieces. A recipe is vegetarian exactly when none of its lines
+ * is meat or fish. A recipe the table does not list yet is only counted in
  * `absentes`: its lines then go on the list by aisle under their own text.
  */
 export function verifierRayons(d: Donnees): { problemes: Probleme[]; absentes: string[] } {
@@ -41,6 +56,9 @@ export function verifierRayons(d: Donnees): { problemes: Probleme[]; absentes: s
       continue;
     }
     if (cles.length !== r.ing.length) faute(r.id, 'rayons', `${cles.length} clés pour ${r.ing.length} lignes`);
+    const chair = lignesChair(cles, d.RECETTES_FR[r.id]?.ing ?? [], d.INGREDIENTS ?? {});
+    if (r.vegetarien && chair.length > 0) faute(r.id, 'vegetarien', `dite végétarienne, mais « ${d.RECETTES_FR[r.id]?.ing[chair[0]]} »`);
+    if (r.vegetarien === false && chair.length === 0) faute(r.id, 'vegetarien', 'sans viande ni poisson : elle est végétarienne');
     cles.forEach((cle, i) => {
       const nom = d.RECETTES_FR[r.id]?.ing[i] ?? '';
       if (cle === null) {

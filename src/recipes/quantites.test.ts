@@ -12,7 +12,7 @@ const lu = (q: string) => q.replaceAll('\u00a0', ' ');
 function recette(id: string, parts: number, ing: EntreeIngredient[]): Recette {
   return {
     id, cat: 'plat', emoji: '🍲', prep: 10, cuisson: 10, parts, diff: 1, ing, mode: 'plaque',
-    platUnique: false, budget: 1, enfants: false, moments: ['semaine'], wiki: 'x', photo: `${id}.jpg`,
+    platUnique: false, budget: 1, enfants: false, vegetarien: false, moments: ['semaine'], wiki: 'x', photo: `${id}.jpg`,
   };
 }
 

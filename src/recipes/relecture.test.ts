@@ -8,7 +8,7 @@ const { UI } = fichierDonnees<'UI'>('interface');
 function recette(id: string, champs: Partial<Recette>): Recette {
   return {
     id, cat: 'gateau', emoji: '🍰', prep: 20, cuisson: 30, parts: 24, diff: 1, ing: [[200, 'g']], mode: 'four',
-    platUnique: false, budget: 1, enfants: true, moments: ['sucre'], wiki: 'x', photo: `${id}.svg`, ...champs,
+    platUnique: false, budget: 1, enfants: true, vegetarien: true, moments: ['sucre'], wiki: 'x', photo: `${id}.svg`, ...champs,
   };
 }
 const texte = (ing: string[], etapes: string[] = ['Mélangez.']): TexteRecette => ({ nom: 'n', sous: 's', ing, etapes, astuce: 'a' });

@@ -23,6 +23,8 @@ export interface Recette {
   platUnique: boolean;
   budget: number;
   enfants: boolean;
+  /** No meat, fish or meat stock; eggs, milk and honey may be in it, and a line may offer the meat-free choice ("eau ou bouillon"). */
+  vegetarien: boolean;
   moments: string[];
   wiki: string;
   photo: string;

@@ -8,7 +8,7 @@ import { accordMinuteurs, fautesSvg, ingredientPrincipal, lignesSansEtape, parts
 const base: Recette = {
   id: 'houmous', cat: 'entree', emoji: '🥣', prep: 10, cuisson: 0, parts: 4, diff: 1,
   ing: [[200, 'g'], [null, 'qs']], mode: 'sans-cuisson', platUnique: false, budget: 1,
-  enfants: true, moments: ['semaine'], wiki: 'Houmous', photo: 'houmous.jpg',
+  enfants: true, vegetarien: true, moments: ['semaine'], wiki: 'Houmous', photo: 'houmous.jpg',
 };
 const texte: TexteRecette = { nom: 'Houmous', sous: 's', ing: ['pois chiches', 'sel'], etapes: ['Mixez 2 min.'], astuce: 'a' };
 const donnees = (r: Partial<Recette> = {}, t: Partial<TexteRecette> = {}) => ({

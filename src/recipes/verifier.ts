@@ -136,6 +136,7 @@ function verifierMeta(r: Recette, signaler: (id: string, champ: string, message:
     signaler(id, 'moments', '1 à 3 moments distincts');
   }
   for (const m of r.moments ?? []) if (!MOMENTS.includes(m)) signaler(id, 'moments', `moment inconnu « ${m} »`);
+  if (typeof r.vegetarien !== 'boolean') signaler(id, 'vegetarien', 'true ou false');
   if (r.platUnique !== (r.moments ?? []).includes('plat-unique')) signaler(id, 'platUnique', 'doit suivre le moment « plat-unique »');
   if (!FORMATS_PHOTO.some((f) => r.photo === `${id}.${f}`)) signaler(id, 'photo', 'doit valoir id + ".svg", ".jpg" ou ".webp"');
   if (typeof r.wiki !== 'string' || !r.wiki) signaler(id, 'wiki', 'vide');
@@ -304,6 +305,7 @@ export function repartition(d: Donnees): [string, string][] {
     ['budget', ordre(compter(R, (r) => r.budget), [1, 2, 3])],
     ['difficulté', ordre(compter(R, (r) => r.diff), [1, 2, 3])],
     ['enfants', String(R.filter((r) => r.enfants).length)],
+    ['végétariennes', String(R.filter((r) => r.vegetarien).length)],
     ['personnes', croissant(compter(R, (r) => r.parts))],
     ['temps total ≤ 15 / 30 / 45', [15, 30, 45].map((n) => totaux.filter((t) => t <= n).length).join(' / ')],
     ['≤ 45 min par famille', ordre(compter(R.filter((r) => total(r) <= 45), (r) => r.cat), CATEGORIES)],

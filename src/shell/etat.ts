@@ -13,6 +13,8 @@ export interface Filtres {
   rapide: boolean;
   pasCher: boolean;
   enfants: boolean;
+  /** Set from the search's chip only: no pill shows it. */
+  vegetarien: boolean;
   mode: 'four' | 'plaque' | null;
   frigo: boolean;
   texte: string;
@@ -101,6 +103,7 @@ export function filtresInitiaux(): Filtres {
     rapide: false,
     pasCher: false,
     enfants: false,
+    vegetarien: false,
     mode: null,
     frigo: false,
     texte: '',

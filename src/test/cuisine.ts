@@ -26,7 +26,7 @@ const TEXTES = {
 function recette(id: string): Recette {
   return {
     id, cat: 'plat', emoji: '🍲', prep: 10, cuisson: 30, parts: 4, diff: 1, ing: [], mode: 'plaque',
-    platUnique: true, budget: 1, enfants: true, moments: [], wiki: '', photo: `${id}.jpg`,
+    platUnique: true, budget: 1, enfants: true, vegetarien: false, moments: [], wiki: '', photo: `${id}.jpg`,
   };
 }
 

@@ -17,7 +17,7 @@ export function recette(id: string, champs: Partial<Recette> = {}): Recette {
   const ing: EntreeIngredient[] = champs.ing ?? [[500, 'g'], [2, 'piece'], [null, 'qs']];
   return {
     id, cat: 'plat', emoji: '🍲', prep: 10, cuisson: 10, parts: 4, diff: 1, ing, mode: 'plaque',
-    platUnique: false, budget: 2, enfants: false, moments: ['semaine'], wiki: id, photo: `${id}.jpg`,
+    platUnique: false, budget: 2, enfants: false, vegetarien: false, moments: ['semaine'], wiki: id, photo: `${id}.jpg`,
     ...champs,
   };
 }
