@@ -59,6 +59,9 @@ function plie(nom: string): string {
   return p;
 }
 
+/** The state of each line met, by criterion. */
+const etatsVus = new WeakMap<Critere, Map<string, EtatLigne>>();
+
 /**
  * Had first, then staple, then missing. An exception key only disqualifies its
  * own entry, so another ticked entry may still make the line had.
@@ -71,8 +74,6 @@ export function etatLigne(nomFr: string, c: Critere): EtatLigne {
   if (e === undefined) vus.set(nomFr, (e = etatDe(plie(nomFr), c)));
   return e;
 }
-
-const etatsVus = new WeakMap<Critere, Map<string, EtatLigne>>();
 
 function etatDe(nom: string, c: Critere): EtatLigne {
   const eu = c.cochees.some(
