@@ -2,7 +2,7 @@ import './frigo.css';
 import { premierLot } from '../browsing/catalogue.ts';
 import type { EntreeGrille } from '../browsing/carte.ts';
 import { oublierCartes, remplirEnGardant } from '../browsing/grilleSuivie.ts';
-import { donnees } from '../recipes/donnees.ts';
+import { donnees, textesComplets } from '../recipes/donnees.ts';
 import type { EntreePlacard } from '../recipes/types.ts';
 import { auRepos } from '../shell/besoins.ts';
 import { bulle } from '../shell/bulle.ts';
@@ -45,9 +45,13 @@ function entreesFrigo(): EntreeGrille[] {
   return entrees;
 }
 
-/** The ranking of the ticked set made in idle time, so that the search's tap only draws it. */
+/**
+ * The ranking of the ticked set made in idle time, so that the search's tap
+ * only draws it; once the whole French texts are in, since it is made again
+ * when they take the place of the cards' lines.
+ */
 function classerAuRepos(): void {
-  if (etat.frigo.length > 0) auRepos(entreesFrigo);
+  if (etat.frigo.length > 0) void textesComplets('fr').then(() => auRepos(entreesFrigo));
 }
 
 export function basculerIng(id: string): void {
