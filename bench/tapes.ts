@@ -10,6 +10,8 @@ import { demarrerService } from '../e2e/service.ts';
 import { construire, estLance, ms, navigateur, repartition, type Repartition } from './outils.ts';
 
 const TOURS = Number(process.env.TOURS ?? 15);
+/** TAPES=pantry,tab: only the taps whose name holds one of these words. */
+const SEULES = (process.env.TAPES ?? '').split(',').map((m) => m.trim()).filter(Boolean);
 const TELEPHONE = { width: 390, height: 844 };
 
 interface Tape {
@@ -213,7 +215,7 @@ export async function benchTapes(
   const tours = options.tours ?? TOURS;
   const dossier = options.dossier ?? process.env.DIST ?? 'dist';
   if (dossier === 'dist' && options.construire !== false) construire();
-  const liste = tapes();
+  const liste = tapes().filter((t) => SEULES.length === 0 || SEULES.some((m) => t.nom.includes(m)));
   const fichiers: string[] = [];
   writeFileSync(join(dossier, 'bench-tape.js'), SCRIPT_PLANCHER);
   fichiers.push(join(dossier, 'bench-tape.js'));

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../shell/etat.ts';
 import { ouvrir } from '../shell/navigation.ts';
-import { filtrerChrono, filtrerFamille, filtrerMoment, rendreCatalogue } from './catalogue.ts';
+import { filtrerChrono, filtrerFamille, filtrerMoment, installerRecherche, rendreCatalogue } from './catalogue.ts';
 import { idsGrille, preparer, RECETTES, textes } from '../test/petitCatalogue.ts';
 
 vi.mock('../lists/correspondance.ts', () => ({
@@ -94,6 +94,28 @@ describe('the catalogue screen', () => {
     filtrerFamille('entree');
     expect(etat.filtres).toMatchObject({ chrono: null, pasCher: false, texte: '', famille: 'entree' });
     expect(boite().value).toBe('');
+  });
+
+  it('made ahead in idle time, shows the language and texts of the moment it opens, in a new page too', () => {
+    vi.useFakeTimers();
+    try {
+      installerRecherche();
+      vi.runAllTimers();
+      etat.langue = 'ar';
+      ouvrir('catalogue');
+      const arabe = [textes('.pastille-filtre', ecran())[0], titre(), compte(), grille().length];
+      preparer(); // another page, other tables, French again
+      installerRecherche();
+      vi.runAllTimers();
+      ouvrir('catalogue');
+      expect([arabe, [textes('.pastille-filtre', ecran())[0], titre(), compte(), grille().length]]).toEqual([
+        ['سريع', 'الوصفات', '6 وصفات', 6],
+        ['Rapide', 'Recettes', '6 recettes', 6],
+      ]);
+      expect(ecran().querySelectorAll('.pastilles')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the filters when the user leaves and comes back', () => {

@@ -83,12 +83,33 @@ function plies(): Plies {
   }
   let deja = dejaPlies.get(etat.langue);
   if (!deja) {
+    const langue = etat.langue;
+    let index: IndexRecherche | undefined;
+    let livre: MotsDuLivre | undefined;
+    // Made at the first search, or in idle time once the catalogue is shown: a screen without one has no use for them.
     deja = {
-      cherches: new Map(), noms: new Map(), index: indexRecherche(etat.langue, sources, donnees), livre: motsDuLivre(donnees.UI, donnees), recentes: [],
+      cherches: new Map(), noms: new Map(), recentes: [],
+      get index() { return (index ??= indexRecherche(langue, sources, donnees)); },
+      get livre() { return (livre ??= motsDuLivre(donnees.UI, donnees)); },
     };
-    dejaPlies.set(etat.langue, deja);
+    dejaPlies.set(langue, deja);
   }
   return deja;
+}
+
+/**
+ * What the catalogue's first showing and the first keystroke would make, made
+ * in idle time: the screen's blocks (out of the page), the plural rules of
+ * its count line, the search's tables of the current language.
+ */
+function preparerCatalogue(): void {
+  auRepos(() => {
+    const ecran = document.getElementById('ecran-catalogue');
+    if (ecran) pastillesDansLaLangue(squeletteDe(ecran));
+    ligneCompte(donnees.RECETTES.length, compter);
+    const p = plies();
+    return [p.index, p.livre];
+  });
 }
 
 /** The sources, with each folded text computed once and kept. */
@@ -96,7 +117,7 @@ function sourcesGardees(): Required<Sources> {
   const deja = plies();
   return {
     ...sources,
-    recherche: deja.index,
+    get recherche() { return deja.index; },
     cherche(id) {
       let t = deja.cherches.get(id);
       if (!t) deja.cherches.set(id, (t = texteCherche(id, sources)));
@@ -267,6 +288,8 @@ function videCatalogue(offerts: boolean): Vide {
 
 /** The filters the search text names, counted as the list would show them once the chip is tapped. */
 function raccourcisCatalogue(): Raccourci[] {
+  // Without a search there are none, and the book's words need not be made for it.
+  if (etat.filtres.texte === '') return [];
   return raccourcis(etat.filtres, plies().livre, (f) => {
     if (f.texte === '') return filtrer(donnees.RECETTES, f, sourcesGardees()).length;
     const r = resultats(donnees.RECETTES, f, sourcesGardees());
@@ -289,7 +312,9 @@ interface Squelette {
   /** What the chip slot was drawn for, so that a keystroke leaves it alone. */
   puceDessinee: string;
   boutons: HTMLButtonElement[];
+  /** The language and the table of texts the pills are labelled from. */
   langue: string;
+  textes: unknown;
   titre: HTMLElement;
   compte: HTMLElement;
   raccourcis: HTMLElement;
@@ -310,24 +335,35 @@ function pastilles(): HTMLButtonElement[] {
   return boutons;
 }
 
-/** The screen's fixed blocks, built once inside its section (and the pills again after a change of language). */
+function squeletteNeuf(): Squelette {
+  return {
+    pastilles: h('div', { class: 'pastilles defile-x', role: 'toolbar' }),
+    puces: h('span', { class: 'puces' }),
+    puceDessinee: '',
+    boutons: [],
+    langue: '',
+    textes: null,
+    titre: h('h1', { class: 'catalogue-titre' }),
+    compte: h('p', { class: 'catalogue-compte', 'aria-live': 'polite' }),
+    raccourcis: h('div', { class: 'raccourcis' }),
+    raccourcisDe: '',
+    offerts: [],
+    grille: h('div', { id: 'grille-catalogue', class: 'grille' }),
+  };
+}
+
+/** The blocks of the section: one put in a page that is gone goes with it; one made ahead has no parent yet. */
+function squeletteDe(ecran: HTMLElement): Squelette {
+  if (!squelette || (squelette.grille.parentNode && !ecran.contains(squelette.grille))) squelette = squeletteNeuf();
+  return squelette;
+}
+
+/** The screen's fixed blocks, built once (ahead, out of the page) and put inside its section, the pills again after a change of language. */
 function blocs(): Squelette | null {
   const ecran = document.getElementById('ecran-catalogue');
   if (!ecran) return null;
-  if (!squelette || !ecran.contains(squelette.grille)) {
-    squelette = {
-      pastilles: h('div', { class: 'pastilles defile-x', role: 'toolbar' }),
-      puces: h('span', { class: 'puces' }),
-      puceDessinee: '',
-      boutons: [],
-      langue: '',
-      titre: h('h1', { class: 'catalogue-titre' }),
-      compte: h('p', { class: 'catalogue-compte', 'aria-live': 'polite' }),
-      raccourcis: h('div', { class: 'raccourcis' }),
-      raccourcisDe: '',
-      offerts: [],
-      grille: h('div', { id: 'grille-catalogue', class: 'grille' }),
-    };
+  const squelette = squeletteDe(ecran);
+  if (!squelette.grille.parentNode) {
     remplacer(ecran,
       squelette.pastilles,
       h('div', { class: 'catalogue-tete' }, squelette.titre, squelette.compte),
@@ -335,12 +371,16 @@ function blocs(): Squelette | null {
       squelette.grille,
     );
   }
-  if (squelette.langue !== etat.langue) {
-    squelette.boutons = pastilles();
-    squelette.langue = etat.langue;
-    remplacer(squelette.pastilles, squelette.puces, squelette.boutons);
-  }
+  pastillesDansLaLangue(squelette);
   return squelette;
+}
+
+function pastillesDansLaLangue(squelette: Squelette): void {
+  if (squelette.langue === etat.langue && squelette.textes === donnees.UI) return;
+  squelette.boutons = pastilles();
+  squelette.langue = etat.langue;
+  squelette.textes = donnees.UI;
+  remplacer(squelette.pastilles, squelette.puces, squelette.boutons);
 }
 
 /**
@@ -350,6 +390,7 @@ function blocs(): Squelette | null {
  */
 export function rendreCatalogue(garderPlace = false): void {
   redessiner(garderPlace, false);
+  preparerCatalogue();
 }
 
 /** The screen again; while typing (`garderCartes`) the cards that stay listed are kept, the rest of the time all are drawn anew. */
@@ -419,4 +460,5 @@ function auClavier(e: Event): void {
 
 export function installerRecherche(): void {
   boite()?.addEventListener('input', auClavier);
+  preparerCatalogue();
 }

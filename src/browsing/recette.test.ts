@@ -51,6 +51,33 @@ describe('opening a recipe', () => {
     expect(document.getElementById('zone-recherche')!.hidden).toBe(true);
   });
 
+  it('where the page reports its frames, draws the ingredients, steps and tip after the first one, once, unless drawn again since', () => {
+    const guets: (() => void)[] = [];
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(private rappel: () => void) {}
+      observe() { guets.push(() => this.rappel()); }
+      disconnect() {}
+    });
+    try {
+      const blocs = () => textes('.bloc-titre', ecran());
+      ouvrirRecette('couscous');
+      const avant = [boutons()[0], blocs(), quantites()];
+      guets.splice(0).forEach((f) => f());
+      const apres = [blocs(), quantites()];
+      ouvrirRecette('couscous');
+      changerParts(2); // drawn whole before the first drawing's frame came
+      guets.splice(0).forEach((f) => f());
+      expect([avant, apres, blocs(), quantites()]).toEqual([
+        ['👩‍🍳 Mode cuisine', [], []],
+        [['🧺 Ingrédients', '👩‍🍳 Préparation', '✨ Le conseil de Melvora'], ['500\u00a0g', '3', '2\u00a0c. à s.']],
+        ['🧺 Ingrédients', '👩‍🍳 Préparation', '✨ Le conseil de Melvora'],
+        ['200\u00a0g', '1', '¾\u00a0c. à s.'],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('offers "2", "4", "6", "5" for 5 people, "5" marked, quantities as stored', () => {
     ouvrirRecette('couscous');
     expect(choix()).toEqual(['2', '4', '6', '5']);

@@ -1,4 +1,4 @@
-import { contenuBoutonCuisine, CUISINIERE, lancerCuisine } from '../cooking/cuisine.ts';
+import { contenuBoutonCuisine, CUISINIERE, lancerCuisine, preparerCuisine } from '../cooking/cuisine.ts';
 import { nbLikes } from '../likes/compteurs.ts';
 import { basculerFavori } from '../likes/favoris.ts';
 import { ajouterCourses } from '../lists/courses.ts';
@@ -32,8 +32,9 @@ export function ouvrirRecette(id: string): void {
     etat.recetteEnCours = id;
     etat.parts = r.parts;
     etat.ouverteDuFrigo = duFrigo;
-    dessinerRecette();
+    dessinerRecette(true);
     ouvrir('recette');
+    preparerCuisine(id);
   });
 }
 
@@ -210,8 +211,13 @@ function etapes(liste: string[]): HTMLElement {
   );
 }
 
-/** The whole sheet of the current recipe at the current portions. */
-export function dessinerRecette(): void {
+/**
+ * The whole sheet of the current recipe at the current portions. Opened
+ * (`dessousEnsuite`), the blocks below the first screen, the ingredients on,
+ * follow once it is painted, where the page can tell when that is; every
+ * other drawing (portions, language, favourite) draws them at once.
+ */
+export function dessinerRecette(dessousEnsuite = false): void {
   const ecran = document.getElementById('ecran-recette');
   const id = etat.recetteEnCours;
   const r = id ? meta(id) : undefined;
@@ -219,6 +225,16 @@ export function dessinerRecette(): void {
   const parts = etat.parts ?? r.parts;
   const t = texte(id);
   const manque = manquantes(id);
+  const dessous = (): HTMLElement[] => [
+    ingredients(r, parts, manque),
+    etapes(t?.etapes ?? []),
+    h('section', { class: 'bloc astuce' },
+      h('h2', { class: 'bloc-titre' }, `✨ ${T('astuce')}`),
+      h('p', null, t?.astuce ?? ''),
+    ),
+  ];
+  const plusTard = dessousEnsuite && typeof IntersectionObserver !== 'undefined';
+  const place = h('div', { 'aria-hidden': 'true' });
   redessinerSurPlace(ecran, () => remplacer(ecran,
     bande(r),
     h('div', { class: 'recette-tete' },
@@ -228,11 +244,13 @@ export function dessinerRecette(): void {
       tuiles(r, parts),
     ),
     actions(id, parts, manque),
-    ingredients(r, parts, manque),
-    etapes(t?.etapes ?? []),
-    h('section', { class: 'bloc astuce' },
-      h('h2', { class: 'bloc-titre' }, `✨ ${T('astuce')}`),
-      h('p', null, t?.astuce ?? ''),
-    ),
+    plusTard ? place : dessous(),
   ));
+  if (!plusTard) return;
+  // A watch's first report comes once the page is laid out for the frame, seen or not.
+  const guet = new IntersectionObserver(() => {
+    guet.disconnect();
+    if (place.isConnected) place.replaceWith(...dessous()); // unless the sheet was drawn again since
+  });
+  guet.observe(place);
 }

@@ -1,5 +1,6 @@
 import { ligneIngredient } from '../recipes/quantites.ts';
 import { meta, texte } from '../recipes/recettes.ts';
+import { auRepos } from '../shell/besoins.ts';
 import { bulle } from '../shell/bulle.ts';
 import { $, h, remplacer } from '../shell/dom.ts';
 import { clavierModal } from '../shell/focus.ts';
@@ -86,10 +87,26 @@ function enCours(): HTMLElement {
     h('span', { class: 'minuteur-etape-etat' }, T(etatTexte)));
 }
 
+/** The minutes each step text met names: reading one runs the timer's many patterns, compiled at their first use. */
+const minutesLues = new Map<string, number | null>();
+
+function minutesEtape(etape: string): number | null {
+  let m = minutesLues.get(etape);
+  if (m === undefined) minutesLues.set(etape, (m = minutesDe(etape)));
+  return m;
+}
+
+/** The sheet's steps read in idle time, so that "Mode cuisine" and each step after it only draw. */
+export function preparerCuisine(id: string): void {
+  auRepos(() => {
+    for (const etape of texte(id)?.etapes ?? []) minutesEtape(etape);
+  });
+}
+
 function dessinerMinuteurEtape(): void {
   if (!etat.cuisine.ouverte) return;
   const k = etat.cuisine.etapeActuelle + 1;
-  const minutes = minutesDe(etapes()[k - 1] ?? '');
+  const minutes = minutesEtape(etapes()[k - 1] ?? '');
   const offert = minutes !== null && minutes > 0;
   remplacer($('cuisine-minuteur'),
     !offert ? null : minuteurDeLEtape() ? enCours() : boutonMinuteur(minutes, `${T('etape')} ${k}`, k - 1));

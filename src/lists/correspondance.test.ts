@@ -157,6 +157,29 @@ describe('ranking the pantry search', () => {
     expect(classerFrigo().map((s) => s.id)).toEqual(ids.slice(0, 30));
   });
 
+  it('ranks again after each change of ticks or of tables, whatever the tick order, ticks changed in place too', () => {
+    installerRecettes({ a: ['Poulet', 'Carottes'], b: ['Oignon'], c: ['Poulet', 'Oignon'] });
+    const ids = () => classerFrigo().map((s) => `${s.id} ${s.manque}/${s.ok}`);
+    const vus: string[][] = [];
+    etat.frigo = ['poulet'];
+    vus.push(ids());
+    etat.frigo.push('oignon');
+    vus.push(ids());
+    etat.frigo = ['oignon', 'poulet'];
+    vus.push(ids());
+    etat.frigo = ['poulet'];
+    vus.push(ids());
+    installerRecettes({ a: ['Poulet'], b: ['Oignon'] });
+    vus.push(ids());
+    expect(vus).toEqual([
+      ['a 1/1', 'c 1/1'],
+      ['c 0/2', 'b 0/1', 'a 1/1'],
+      ['c 0/2', 'b 0/1', 'a 1/1'],
+      ['a 1/1', 'c 1/1'],
+      ['a 0/1'],
+    ]);
+  });
+
   it('a pantry of unknown ids qualifies nothing', () => {
     installerRecettes({ a: ['Poulet'] });
     etat.frigo = ['inconnu'];

@@ -59,12 +59,23 @@ function plie(nom: string): string {
   return p;
 }
 
+/** The state of each line met, by criterion. */
+const etatsVus = new WeakMap<Critere, Map<string, EtatLigne>>();
+
 /**
  * Had first, then staple, then missing. An exception key only disqualifies its
  * own entry, so another ticked entry may still make the line had.
  */
 export function etatLigne(nomFr: string, c: Critere): EtatLigne {
-  const nom = plie(nomFr);
+  // The same line comes back in many recipes ("Sel", "Oignon"): matched once per criterion.
+  let vus = etatsVus.get(c);
+  if (!vus) etatsVus.set(c, (vus = new Map()));
+  let e = vus.get(nomFr);
+  if (e === undefined) vus.set(nomFr, (e = etatDe(plie(nomFr), c)));
+  return e;
+}
+
+function etatDe(nom: string, c: Critere): EtatLigne {
   const eu = c.cochees.some(
     (e) => e.cles.some((k) => nomme(nom, k)) && !e.sauf.some((k) => nomme(nom, k)),
   );
@@ -83,9 +94,20 @@ export function compter(nomsFr: readonly string[], c: Critere): Correspondance {
   return compte;
 }
 
-/** The current pantry and the staples, folded once for a whole drawing. */
+/** The last criterion made, with what it was made from. */
+let dernierCritere: { cle: string; placard: GroupePlacard[]; basiques: string[]; critere: Critere } | null = null;
+
+/**
+ * The current pantry and the staples, folded once per change of the ticked
+ * set: the catalogue's pantry filter asks it of every recipe, a sheet of every line.
+ */
 export function critereCourant(): Critere {
-  return critere(etat.frigo, donnees.PLACARD, donnees.BASIQUES);
+  const cle = [...etat.frigo].sort().join('\u0000');
+  const d = dernierCritere;
+  if (d?.cle === cle && d.placard === donnees.PLACARD && d.basiques === donnees.BASIQUES) return d.critere;
+  const c = critere(etat.frigo, donnees.PLACARD, donnees.BASIQUES);
+  dernierCritere = { cle, placard: donnees.PLACARD, basiques: donnees.BASIQUES, critere: c };
+  return c;
 }
 
 // The keys are French only, so the French names are matched whatever the screen's language.
@@ -112,7 +134,15 @@ export function classer(recettes: readonly Recette[], c: Critere, max = MAX_RESU
     .slice(0, max);
 }
 
-/** The pantry search over the whole catalogue, against the current pantry. */
+/** Rankings already made, by criterion (so by ticked set) and catalogue. */
+const classements = new WeakMap<Critere, { recettes: readonly Recette[]; lignes: object; max: number; scores: Score[] }>();
+
+/** The pantry search over the whole catalogue, against the current pantry: ranked once per ticked set. */
 export function classerFrigo(max = MAX_RESULTATS): Score[] {
-  return classer(donnees.RECETTES, critereCourant(), max);
+  const c = critereCourant();
+  const deja = classements.get(c);
+  if (deja?.recettes === donnees.RECETTES && deja.lignes === donnees.RECETTES_FR && deja.max === max) return deja.scores;
+  const scores = classer(donnees.RECETTES, c, max);
+  classements.set(c, { recettes: donnees.RECETTES, lignes: donnees.RECETTES_FR, max, scores });
+  return scores;
 }

@@ -1,14 +1,16 @@
 import { premierLot } from '../browsing/catalogue.ts';
+import type { EntreeGrille } from '../browsing/carte.ts';
 import { oublierCartes, remplirEnGardant } from '../browsing/grilleSuivie.ts';
-import { donnees } from '../recipes/donnees.ts';
+import { donnees, textesComplets } from '../recipes/donnees.ts';
 import type { EntreePlacard } from '../recipes/types.ts';
+import { auRepos } from '../shell/besoins.ts';
 import { bulle } from '../shell/bulle.ts';
 import { h, remplacer } from '../shell/dom.ts';
 import { etat } from '../shell/etat.ts';
 import { defilement } from '../shell/mouvement.ts';
 import { ecrire } from '../shell/store.ts';
 import { compter, T } from '../shell/textes.ts';
-import { classerFrigo, type Correspondance } from './correspondance.ts';
+import { classerFrigo, type Correspondance, type Score } from './correspondance.ts';
 
 export function badgeScore({ manque }: Correspondance): string {
   return manque === 0 ? `✓ ${T('toutYEst')}` : compter(manque, 'aAcheter');
@@ -26,8 +28,29 @@ export function chercherFrigo(): void {
   const grille = document.getElementById('resultats-frigo');
   if (!grille) return;
   // The rows of the first screen at once, the others as the list scrolls, as in the catalogue.
-  remplirEnGardant(grille, classerFrigo().map((s) => ({ id: s.id, badge: badgeScore(s) })), premierLot());
+  remplirEnGardant(grille, entreesFrigo(), premierLot());
   grille.scrollIntoView({ behavior: defilement(), block: 'start' });
+}
+
+/** The ranking's cards with their badges, by ranking and language: a search tapped again writes nothing anew. */
+const entreesVues = new WeakMap<Score[], Map<string, EntreeGrille[]>>();
+
+function entreesFrigo(): EntreeGrille[] {
+  const scores = classerFrigo();
+  let parLangue = entreesVues.get(scores);
+  if (!parLangue) entreesVues.set(scores, (parLangue = new Map()));
+  let entrees = parLangue.get(etat.langue);
+  if (!entrees) parLangue.set(etat.langue, (entrees = scores.map((s) => ({ id: s.id, badge: badgeScore(s) }))));
+  return entrees;
+}
+
+/**
+ * The ranking of the ticked set made in idle time, so that the search's tap
+ * only draws it; once the whole French texts are in, since it is made again
+ * when they take the place of the cards' lines.
+ */
+function classerAuRepos(): void {
+  if (etat.frigo.length > 0) void textesComplets('fr').then(() => auRepos(entreesFrigo));
 }
 
 export function basculerIng(id: string): void {
@@ -82,6 +105,7 @@ export function rendreFrigo(): void {
     ),
     h('button', { type: 'button', class: 'secondaire tout-decocher', onclick: viderFrigo }, T('toutDecocher')),
   );
+  classerAuRepos();
   if (garde !== undefined) zone.querySelector<HTMLElement>(`[data-ing="${garde}"]`)?.focus();
   else if (actif instanceof HTMLElement && actif.classList.contains('tout-decocher')) {
     zone.querySelector<HTMLElement>('.tout-decocher')?.focus();

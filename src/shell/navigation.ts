@@ -14,6 +14,8 @@ const RENDUS: Partial<Record<Vue, () => void>> = {
 export function ouvrir(vue: Vue, sansHisto = false): void {
   if (!sansHisto && vue !== etat.vue) etat.precedente = etat.vue;
   etat.vue = vue;
+  // Before the screens change, while the layout is still the painted one: after, the scroll would lay out the new screen in the middle of the tap.
+  window.scrollTo({ top: 0, behavior: 'instant' });
   for (const ecran of document.querySelectorAll<HTMLElement>('.ecran')) {
     ecran.hidden = ecran.id !== `ecran-${vue}`;
   }
@@ -25,7 +27,6 @@ export function ouvrir(vue: Vue, sansHisto = false): void {
   }
   const zone = document.getElementById('zone-recherche');
   if (zone) zone.hidden = vue === 'recette';
-  window.scrollTo({ top: 0, behavior: 'instant' });
   suivreAdresse();
   RENDUS[vue]?.();
   poserTitre();
