@@ -95,7 +95,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'jsdom' },
+        test: { name: 'app', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'jsdom', setupFiles: ['src/test/repos.ts'] },
       },
       {
         extends: true,
