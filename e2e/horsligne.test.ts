@@ -160,6 +160,7 @@ describe('after one visit, with the network off', () => {
     await page.locator('#grille-catalogue .carte').first().click();
     expect(await vue()).toBe('recette');
     const lignes = () => textes('#ecran-recette .ingredient .ligne-texte');
+    await expect.poll(lignes).not.toEqual([]);
     const avant = await lignes();
     const portion = page.locator('#ecran-recette .portion', { hasText: /^2$/ });
     await portion.click();

@@ -81,7 +81,7 @@ describe('a recipe has its own address', () => {
     const horsLigne = await ouvrirAdresse(contexte, '/recette/harira');
     expect(await horsLigne.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await surLaFiche(horsLigne, 'harira');
-    expect(await horsLigne.locator('#ecran-recette .etape').count()).toBe(TEXTES.fr.harira.etapes.length);
+    await expect.poll(() => horsLigne.locator('#ecran-recette .etape').count()).toBe(TEXTES.fr.harira.etapes.length);
     await horsLigne.goBack();
     await horsLigne.waitForFunction(() => document.querySelector<HTMLElement>('#ecran-accueil')?.hidden === false);
     expect(chemin(horsLigne)).toBe('/');

@@ -95,7 +95,8 @@ describe('a recipe for 5 people', () => {
     const { page, contexte } = await ouvrirApp();
     await page.fill('#recherche', TEXTES.fr[r.id].nom);
     await page.locator(`#grille-catalogue [data-recette="${r.id}"] .carte-nom`).click();
-    expect(await boutons(page, '.portion')).toEqual(['2', '4', '6', '5']);
+    // The blocks below the first screen follow the sheet's first frame.
+    await expect.poll(() => boutons(page, '.portion')).toEqual(['2', '4', '6', '5']);
     expect(await boutons(page, '.portion.on')).toEqual(['5']);
     expect(await boutons(page, '.ingredient .ligne-texte')).toEqual(lignesAttendues(r.id, 'fr', 5));
 
