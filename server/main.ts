@@ -115,6 +115,8 @@ try {
   await app.close().catch(() => {});
   process.exit(1);
 }
+// A parent that started it with a channel (tests, benchmarks) learns that it is serving.
+process.send?.('pret');
 // For whoever started it by hand in a terminal; the log lines on stdout stay JSON.
 if (process.stderr.isTTY) {
   const { port } = app.server.address() as AddressInfo;

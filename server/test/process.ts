@@ -53,7 +53,7 @@ export async function lancerService(env: Record<string, string>, descripteurs?: 
   const processus = spawn(...commande, {
     cwd: RACINE_PROJET,
     env: { ...process.env, DATABASE_URL: '', HOST: '127.0.0.1', PORT: String(port), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let sortie = '';
   processus.stdout!.on('data', (d) => (sortie += d));
@@ -61,19 +61,21 @@ export async function lancerService(env: Record<string, string>, descripteurs?: 
   const fin = new Promise<number | null>((r) => processus.once('exit', (code) => r(code)));
   const url = `http://127.0.0.1:${port}`;
 
-  const limite = Date.now() + 30_000;
-  for (;;) {
-    if (processus.exitCode !== null) throw new Error(`the service stopped at start:\n${sortie}`);
-    try {
-      if ((await fetch(`${url}/api/likes`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > limite) {
+  // The service says on its channel when it is serving; the channel is let go then, so neither side waits on it.
+  await new Promise<void>((resoudre, rejeter) => {
+    const delai = setTimeout(() => {
       processus.kill('SIGKILL');
-      throw new Error(`the service did not answer within 30 s:\n${sortie}`);
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
+      rejeter(new Error(`the service did not start within 30 s:\n${sortie}`));
+    }, 30_000);
+    processus.once('message', () => {
+      clearTimeout(delai);
+      processus.disconnect();
+      resoudre();
+    });
+    void fin.then(() => {
+      clearTimeout(delai);
+      rejeter(new Error(`the service stopped at start:\n${sortie}`));
+    });
+  });
   return { processus, url, sortie: () => sortie, fin };
 }
