@@ -63,6 +63,8 @@ interface Recherche {
   liste: Recette[];
   /** What the catalogue lists for it, ranked, once asked for. */
   resultats?: Resultats;
+  /** The filters it names, counted, once asked for. */
+  offerts?: Raccourci[];
 }
 const RECENTES_MAX = 32;
 const dejaPlies = new Map<Langue, Plies>();
@@ -205,12 +207,9 @@ export function listeCatalogue(): Resultats {
 
 function sinonFiltreNomme(trouves: Resultats): Resultats {
   if (trouves.liste.length > 0 && !trouves.proches) return trouves;
-  for (const offert of raccourcisCatalogue()) {
-    if (offert.filtres.texte === '') continue;
-    const avec = resultats(donnees.RECETTES, offert.filtres, sourcesGardees());
-    if (avec.liste.length > 0 && !avec.proches) return avec;
-  }
-  return trouves;
+  // An offer is made only when its tap lists something, close matches aside.
+  const offert = raccourcisCatalogue().find((o) => o.filtres.texte !== '');
+  return offert ? resultats(donnees.RECETTES, offert.filtres, sourcesGardees()) : trouves;
 }
 
 function entree(modifier: () => void): void {
@@ -286,15 +285,16 @@ function videCatalogue(offerts: boolean): Vide {
   };
 }
 
-/** The filters the search text names, counted as the list would show them once the chip is tapped. */
+/** The filters the search text names, counted as the list would show them once the chip is tapped; kept with the search. */
 function raccourcisCatalogue(): Raccourci[] {
   // Without a search there are none, and the book's words need not be made for it.
   if (etat.filtres.texte === '') return [];
-  return raccourcis(etat.filtres, plies().livre, (f) => {
+  const r = rechercheCourante();
+  return (r.offerts ??= raccourcis(etat.filtres, plies().livre, (f) => {
     if (f.texte === '') return filtrer(donnees.RECETTES, f, sourcesGardees()).length;
-    const r = resultats(donnees.RECETTES, f, sourcesGardees());
-    return r.proches ? 0 : r.liste.length;
-  });
+    const avec = resultats(donnees.RECETTES, f, sourcesGardees());
+    return avec.proches ? 0 : avec.liste.length;
+  }));
 }
 
 /** The chip's filter in force instead of the words that named it; the box keeps the other words. */

@@ -82,7 +82,10 @@ export function ecartProches(texte: string): ((noms: readonly string[]) => numbe
     let somme = 0;
     for (let k = 0; k < cherches.length && somme < Infinity; k++) {
       let plusPres = Infinity;
-      for (const mot of noms) plusPres = Math.min(plusPres, ecart(k, mot));
+      for (const mot of noms) {
+        plusPres = Math.min(plusPres, ecart(k, mot));
+        if (plusPres === 0) break;
+      }
       somme += plusPres;
     }
     return somme;
